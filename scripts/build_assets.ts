@@ -1,0 +1,35 @@
+// Generates the binary assets that are not committed (tune, logo, app icons) into public/.
+// Each generator is skipped when its output already exists and its source has not changed.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface Generator {
+  source: string;
+  outputs: string[];
+  run: (root: string) => Promise<void>;
+}
+
+const generators: Generator[] = [];
+
+async function main() {
+  for (const g of generators) {
+    const stamp = join(root, 'public', '.stamps', `${g.source.replace(/[\\/]/g, '_')}.sha`);
+    const hash = createHash('sha256')
+      .update(readFileSync(join(root, g.source)))
+      .digest('hex');
+    const fresh =
+      existsSync(stamp) &&
+      readFileSync(stamp, 'utf8') === hash &&
+      g.outputs.every((o) => existsSync(join(root, o)));
+    if (fresh) continue;
+    await g.run(root);
+    mkdirSync(dirname(stamp), { recursive: true });
+    writeFileSync(stamp, hash);
+  }
+}
+
+await main();
