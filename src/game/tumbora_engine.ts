@@ -1,0 +1,307 @@
+// The rules of Tumbora: the board tables, the player records and the turn engine with its
+// movement clock. No DOM, no clock of its own: the screen feeds `tick` with frame time.
+
+export enum TumboraPhase {
+  ready = 0,
+  moving = 1,
+  gameOver = 2,
+}
+
+export enum LinkKind {
+  ladder = 0,
+  snake = 1,
+}
+
+export enum TileCharm {
+  bonusRoll = 0,
+  hopForward = 1,
+  luckyRest = 2,
+}
+
+/** One ladder or snake; `from` is the foot of a ladder or the head of a snake. */
+export interface BoardLink {
+  readonly from: number;
+  readonly to: number;
+  readonly kind: LinkKind;
+  readonly label: string;
+}
+
+/** One player; the engine owns the two records and resets them in place for a new game. */
+export class PlayerState {
+  tile = 1;
+  laddersClimbed = 0;
+  snakeSlides = 0;
+
+  constructor(
+    readonly name: string,
+    readonly isBot: boolean,
+  ) {}
+}
+
+const link = (from: number, to: number, kind: LinkKind, label: string): BoardLink =>
+  Object.freeze({ from, to, kind, label });
+
+/** The 15 links. Order matters: `linkAt` takes the first match and the painters draw in this order. */
+export const boardLinks: readonly BoardLink[] = Object.freeze([
+  link(2, 23, LinkKind.ladder, 'starter ladder'),
+  link(8, 34, LinkKind.ladder, 'festival ladder'),
+  link(20, 41, LinkKind.ladder, 'rope ladder'),
+  link(32, 63, LinkKind.ladder, 'tower ladder'),
+  link(47, 86, LinkKind.ladder, 'rocket ladder'),
+  link(70, 91, LinkKind.ladder, 'rainbow ladder'),
+  link(79, 99, LinkKind.ladder, 'victory ladder'),
+  link(17, 7, LinkKind.snake, 'mango snake'),
+  link(29, 10, LinkKind.snake, 'neon snake'),
+  link(38, 15, LinkKind.snake, 'stripe snake'),
+  link(54, 34, LinkKind.snake, 'pepper snake'),
+  link(62, 19, LinkKind.snake, 'curly snake'),
+  link(87, 24, LinkKind.snake, 'giant snake'),
+  link(93, 73, LinkKind.snake, 'sleepy snake'),
+  link(98, 78, LinkKind.snake, 'crown snake'),
+]);
+
+/** The eight charmed tiles, in this insertion order. */
+export const tileCharms: ReadonlyMap<number, TileCharm> = new Map<number, TileCharm>([
+  [6, TileCharm.bonusRoll],
+  [13, TileCharm.hopForward],
+  [25, TileCharm.luckyRest],
+  [44, TileCharm.bonusRoll],
+  [58, TileCharm.hopForward],
+  [69, TileCharm.bonusRoll],
+  [75, TileCharm.luckyRest],
+  [88, TileCharm.hopForward],
+]);
+
+const finishTile = 100;
+const stepPeriod = 0.16;
+const stepClamp = 0.08;
+/** Seconds a ladder or snake ride lasts; the token painter divides `linkClock` by it too. */
+export const rideLength = 0.72;
+const rideClamp = 0.12;
+const hopDistance = 3;
+const openingMessage = 'Roll into the climb.';
+
+/** xoshiro128** seeded through splitmix32: a small, fast generator with good statistics. */
+export function seededRandom(seed: number): () => number {
+  let x = seed >>> 0;
+  const split = () => {
+    x = (x + 0x9e3779b9) >>> 0;
+    let z = x;
+    z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
+    z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
+    return (z ^ (z >>> 16)) >>> 0;
+  };
+  let a = split();
+  let b = split();
+  let c = split();
+  let d = split();
+  return () => {
+    const result = Math.imul(rotl(Math.imul(b, 5), 7), 9) >>> 0;
+    const t = b << 9;
+    c ^= a;
+    d ^= b;
+    b ^= c;
+    a ^= d;
+    c ^= t;
+    d = rotl(d, 11);
+    return result / 4294967296;
+  };
+}
+
+function rotl(v: number, k: number): number {
+  return (v << k) | (v >>> (32 - k));
+}
+
+function randomSeed(): number {
+  const word = new Uint32Array(1);
+  crypto.getRandomValues(word);
+  return word[0]!;
+}
+
+export class TumboraEngine {
+  readonly random: () => number;
+  readonly players: readonly PlayerState[] = [new PlayerState('You', false), new PlayerState('Luna', true)];
+  phase = TumboraPhase.ready;
+  currentIndex = 0;
+  diceValue = 1;
+  round = 1;
+  winnerIndex = -1;
+  lastRollerIndex = 0;
+  message = openingMessage;
+  readonly pendingSteps: number[] = [];
+  stepClock = 0;
+  linkClock = 0;
+  rollAgain = false;
+  overshoot = false;
+  activeLink: BoardLink | null = null;
+
+  /** `random` returns a number in [0, 1); without one the engine seeds its own generator once. */
+  constructor(random?: () => number) {
+    this.random = random ?? seededRandom(randomSeed());
+  }
+
+  newGame(): void {
+    for (const p of this.players) {
+      p.tile = 1;
+      p.laddersClimbed = 0;
+      p.snakeSlides = 0;
+    }
+    this.phase = TumboraPhase.ready;
+    this.currentIndex = 0;
+    this.diceValue = 1;
+    this.round = 1;
+    this.winnerIndex = -1;
+    this.lastRollerIndex = 0;
+    this.message = openingMessage;
+    this.pendingSteps.length = 0;
+    this.stepClock = 0;
+    this.linkClock = 0;
+    this.rollAgain = false;
+    this.overshoot = false;
+    this.activeLink = null;
+  }
+
+  /** Rolls for the current player; false, with nothing changed, unless the phase is `ready`. */
+  rollDice(): boolean {
+    if (this.phase !== TumboraPhase.ready) return false;
+    const face = Math.min(5, Math.max(0, Math.floor(this.random() * 6))) + 1;
+    const player = this.players[this.currentIndex]!;
+    this.diceValue = face;
+    this.lastRollerIndex = this.currentIndex;
+    this.rollAgain = face === 6;
+    this.overshoot = player.tile + face > finishTile;
+    this.pendingSteps.length = 0;
+    this.pendingSteps.push(...this._buildPath(player.tile, face));
+    if (this.pendingSteps.length > 0) {
+      this.phase = TumboraPhase.moving;
+      this.message = `${player.name} rolled ${face}`;
+    } else {
+      this._finishTurn();
+    }
+    return true;
+  }
+
+  /** The tiles visited one by one from `start`, bouncing back from the finish. */
+  _buildPath(start: number, count: number): number[] {
+    let t = start;
+    let d = 1;
+    const path: number[] = [];
+    for (let i = 0; i < count; i++) {
+      if (t === finishTile) d = -1;
+      t = Math.min(t + d, finishTile);
+      if (t <= 1) {
+        t = 1;
+        d = 1;
+      }
+      path.push(t);
+    }
+    return path;
+  }
+
+  _finishTurn(): void {
+    if (this.phase === TumboraPhase.gameOver) return;
+    if (this.rollAgain) {
+      this.message = `${this.message} · roll again`;
+    } else {
+      this.currentIndex = (this.currentIndex + 1) % this.players.length;
+      if (this.currentIndex === 0) this.round += 1;
+    }
+    this.rollAgain = false;
+    this.overshoot = false;
+    this.phase = TumboraPhase.ready;
+  }
+
+  /** Advances a walk or a ride by one frame's elapsed seconds. */
+  tick(dt: number): void {
+    if (this.phase !== TumboraPhase.moving || !(dt > 0)) return;
+    if (this.activeLink !== null) {
+      this._tickLink(dt);
+      return;
+    }
+    this.stepClock += Math.min(dt, stepClamp);
+    while (this.stepClock >= stepPeriod && this.pendingSteps.length > 0) {
+      this.stepClock -= stepPeriod;
+      this.players[this.currentIndex]!.tile = this.pendingSteps.shift()!;
+    }
+    if (this.pendingSteps.length === 0) {
+      this.stepClock = 0;
+      this._resolveLanding();
+    }
+  }
+
+  linkAt(tile: number): BoardLink | null {
+    for (const l of boardLinks) if (l.from === tile) return l;
+    return null;
+  }
+
+  _resolveLanding(): void {
+    const p = this.players[this.currentIndex]!;
+    if (this._checkWin(p)) return;
+    const found = this.linkAt(p.tile);
+    if (found !== null) {
+      this._beginLink(found);
+      return;
+    }
+    this.message = `${p.name}${this.overshoot ? ' bounced back to ' : ' landed on '}${p.tile}`;
+    this._resolveCharmAndFinish(p);
+  }
+
+  _beginLink(l: BoardLink): void {
+    this.activeLink = l;
+    this.linkClock = 0;
+    const verb = l.kind === LinkKind.ladder ? ' grabbed the ' : ' met the ';
+    this.message = `${this.players[this.currentIndex]!.name}${verb}${l.label}`;
+  }
+
+  _tickLink(dt: number): void {
+    this.linkClock += Math.min(Math.max(dt, 0), rideClamp);
+    if (this.linkClock < rideLength) return;
+    const l = this.activeLink;
+    if (l === null) return;
+    const p = this.players[this.currentIndex]!;
+    p.tile = l.to;
+    this.activeLink = null;
+    this.linkClock = 0;
+    if (l.kind === LinkKind.ladder) {
+      p.laddersClimbed += 1;
+      this.rollAgain = true;
+      this.message = `${p.name} climbed the ${l.label}`;
+    } else {
+      p.snakeSlides += 1;
+      this.message = `${p.name} slid down the ${l.label}`;
+    }
+    if (this._checkWin(p)) return;
+    this._resolveCharmAndFinish(p);
+  }
+
+  _resolveCharmAndFinish(p: PlayerState): void {
+    const charm = tileCharms.get(p.tile);
+    if (charm !== undefined) this._resolveCharm(p, charm);
+    if (this._checkWin(p)) return;
+    this._finishTurn();
+  }
+
+  _resolveCharm(p: PlayerState, charm: TileCharm): void {
+    switch (charm) {
+      case TileCharm.bonusRoll:
+        this.rollAgain = true;
+        this.message = `${p.name} sparked a bonus roll`;
+        break;
+      case TileCharm.hopForward:
+        p.tile = Math.min(p.tile + hopDistance, finishTile);
+        this.message = `${p.name} jumped to ${p.tile}`;
+        break;
+      case TileCharm.luckyRest:
+        this.message = `${p.name} found a lucky rest stop`;
+        break;
+    }
+  }
+
+  _checkWin(p: PlayerState): boolean {
+    if (p.tile !== finishTile) return false;
+    this.winnerIndex = this.currentIndex;
+    this.phase = TumboraPhase.gameOver;
+    this.message = `${p.name} reached tile 100!`;
+    return true;
+  }
+}
