@@ -4,6 +4,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as icons from './make_icons.ts';
+import * as logo from './make_logo.ts';
+import * as tune from './make_tune.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,7 +16,11 @@ interface Generator {
   run: (root: string) => Promise<void>;
 }
 
-const generators: Generator[] = [];
+const generators: Generator[] = [
+  { source: 'scripts/make_tune.ts', outputs: tune.outputs, run: tune.makeTune },
+  { source: 'scripts/make_logo.ts', outputs: logo.outputs, run: logo.makeLogo },
+  { source: 'scripts/make_icons.ts', outputs: icons.outputs, run: icons.makeIcons },
+];
 
 async function main() {
   for (const g of generators) {
