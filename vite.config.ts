@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 
 export default defineConfig({
   plugins: [preact()],
-  build: { target: 'es2022' },
+  // TUMBORA_DIST lets parallel builds and browser-test runs keep apart.
+  build: { target: 'es2022', outDir: process.env.TUMBORA_DIST ?? 'dist' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1' },
 });
