@@ -336,10 +336,10 @@ describe('rides, charms and the win', () => {
     },
     {
       name: 'a bounce onto a plain tile',
-      start: 97,
-      face: 6,
-      tile: 97,
-      text: 'You bounced back to 97',
+      start: 96,
+      face: 5,
+      tile: 99,
+      text: 'You bounced back to 99',
       next: 1,
     },
   ])('$name', ({ start, face, tile, text, next }) => {
