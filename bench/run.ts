@@ -1,0 +1,348 @@
+// The benchmark of the real app: builds it, serves it on loopback, drives it in headless Chromium at
+// 390 x 844 and device scale 3, prints one table of figures beside their budgets and writes the same
+// figures to bench/results.json.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { findChromium, missingChromiumHelp } from '../scripts/find_chromium.ts';
+import { frameStats, quantile, type TraceEvent } from './trace.ts';
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist-bench');
+const port = 4480;
+const origin = `http://127.0.0.1:${port}`;
+const quick = process.argv.includes('--quick');
+const playSeconds = quick ? 4 : 12;
+const longMinutes = quick ? 2 : 10;
+
+const viewport = { width: 390, height: 844 };
+const phone = { viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const gpuArgs = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
+const quietArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+interface Row {
+  section: string;
+  figure: string;
+  value: number;
+  unit: string;
+  budget?: { max: number; label: string };
+}
+const rows: Row[] = [];
+const record = (section: string, figure: string, value: number, unit: string, budgetMax?: number) => {
+  rows.push({
+    section,
+    figure,
+    value,
+    unit,
+    budget: budgetMax === undefined ? undefined : { max: budgetMax, label: `≤ ${budgetMax} ${unit}` },
+  });
+};
+
+function build() {
+  const env = { ...process.env, TUMBORA_DIST: dist };
+  const run = (args: string[]) => {
+    const r = spawnSync('node_modules/.bin/tsx', args, { cwd: root, stdio: 'inherit', env });
+    if (r.status !== 0) throw new Error(`${args.join(' ')} failed`);
+  };
+  run(['scripts/build_assets.ts']);
+  const vite = (args: string[]) => {
+    const r = spawnSync('node_modules/.bin/vite', args, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    });
+    if (r.status !== 0) throw new Error(`vite ${args.join(' ')} failed`);
+  };
+  vite(['build', '--logLevel', 'warn']);
+  vite(['build', '--config', 'bench/paint/vite.config.ts', '--logLevel', 'warn']);
+}
+
+async function serve(): Promise<ChildProcess> {
+  const server = spawn(
+    'node_modules/.bin/vite',
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+    { cwd: root, stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return server;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  server.kill();
+  throw new Error('the preview server did not start');
+}
+
+async function trace<T>(
+  cdp: CDPSession,
+  body: () => Promise<T>,
+): Promise<{ events: TraceEvent[]; result: T }> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', '__metadata'],
+      recordMode: 'recordContinuously',
+    },
+    transferMode: 'ReportEvents',
+  });
+  const result = await body();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  return { events, result };
+}
+
+/** Presses the enabled main button ("Roll") or "Play again" every 300 ms, as a tireless player would. */
+const autoPlayer = () => {
+  setInterval(() => {
+    for (const b of document.querySelectorAll<HTMLElement & { disabled?: boolean }>('md-filled-button')) {
+      const label = b.textContent?.trim() ?? '';
+      if (!b.disabled && (label.endsWith('Roll') || label.endsWith('Play again'))) b.click();
+    }
+  }, 300);
+};
+
+async function openGame(context: BrowserContext, fakeClock: boolean): Promise<Page> {
+  const page = await context.newPage();
+  if (fakeClock) {
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+  }
+  await page.goto(`${origin}/?seed=7`);
+  if (fakeClock) await page.clock.runFor(2600);
+  await page.getByRole('img', { name: /You on tile/ }).waitFor({ timeout: 15_000 });
+  await page.evaluate(autoPlayer);
+  return page;
+}
+
+async function frameCost(browser: Browser) {
+  for (const slowdown of [1, 4]) {
+    const context = await browser.newContext(phone);
+    const page = await openGame(context, false);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(1000);
+    const { events } = await trace(cdp, () => page.waitForTimeout(playSeconds * 1000));
+    const stats = frameStats(events);
+    const section = `frame cost, ${slowdown}x CPU`;
+    record(
+      section,
+      'main thread per frame, median',
+      quantile(stats.busy, 0.5),
+      'ms',
+      slowdown === 1 ? 1.5 : undefined,
+    );
+    record(
+      section,
+      'main thread per frame, p95',
+      quantile(stats.busy, 0.95),
+      'ms',
+      slowdown === 4 ? 8.3 : undefined,
+    );
+    record(section, 'frame callbacks, median', quantile(stats.script, 0.5), 'ms');
+    record(section, 'frame callbacks, p95', quantile(stats.script, 0.95), 'ms');
+    record(section, 'frames per second', stats.frames / Math.max(stats.seconds, 1e-9), 'fps');
+    record(section, 'frames traced', stats.frames, 'frames');
+    await context.close();
+  }
+}
+
+async function paintCost(browser: Browser) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`${origin}/__paint/`);
+  const results = (await page.evaluate('window.runPaintBench()')) as Record<string, number>;
+  for (const [name, ms] of Object.entries(results)) record('paint cost per paint, 1x CPU', name, ms, 'ms');
+  await context.close();
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? listFiles(full) : [full];
+  });
+}
+
+function compressed(file: string) {
+  const bytes = readFileSync(file);
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+async function sizes(browser: Browser) {
+  // What the first visit loads until the game's first frame.
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const loaded = new Set<string>();
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url());
+    if (url.origin === origin)
+      loaded.add(url.pathname === '/' ? '/index.html' : decodeURIComponent(url.pathname));
+  });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto(`${origin}/`);
+  await page.clock.runFor(2600);
+  await page.getByRole('img', { name: /You on tile/ }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await context.close();
+
+  const kinds: Record<string, (f: string) => boolean> = {
+    JS: (f) => extname(f) === '.js' && !f.endsWith('sw.js') && !f.includes('workbox'),
+    CSS: (f) => extname(f) === '.css',
+    fonts: (f) => /\.(woff2?|ttf)$/.test(f),
+    logo: (f) => f.endsWith('brisvane_logo.png'),
+    tune: (f) => f.endsWith('.wav'),
+  };
+  const files = listFiles(dist).map((f) => ({ path: f.slice(dist.length), ...compressed(f) }));
+  const firstVisit = files.filter((f) => loaded.has(f.path));
+  const sum = (list: typeof files, key: 'raw' | 'gzip' | 'brotli') =>
+    list.reduce((a, f) => a + f[key], 0) / 1024;
+  for (const [kind, match] of Object.entries(kinds)) {
+    const list = firstVisit.filter((f) => match(f.path));
+    record('first-visit sizes', `${kind}, gzip`, sum(list, 'gzip'), 'KB');
+    record('first-visit sizes', `${kind}, brotli`, sum(list, 'brotli'), 'KB');
+  }
+  const critical = firstVisit.filter((f) => !kinds.tune!(f.path));
+  const code = firstVisit.filter((f) => kinds.JS!(f.path) || kinds.CSS!(f.path));
+  record('first-visit sizes', 'critical path, gzip', sum(critical, 'gzip'), 'KB', 120);
+  record('first-visit sizes', 'critical path, brotli', sum(critical, 'brotli'), 'KB');
+  record('first-visit sizes', 'JS and CSS, gzip', sum(code, 'gzip'), 'KB', 50);
+  record('first-visit sizes', 'JS and CSS, brotli', sum(code, 'brotli'), 'KB');
+  return critical.map((f) => f.path);
+}
+
+/** Marks, from outside the app, the first frame that shows the intro and the first that shows the game. */
+const firstFrames = () => {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __firstFrames: typeof marks }).__firstFrames = marks;
+  const look = () => {
+    if (marks.intro === undefined && document.body?.textContent?.includes('PRESENTS'))
+      marks.intro = performance.now();
+    if (marks.game === undefined && document.querySelector('[aria-label^="You on tile"]'))
+      marks.game = performance.now();
+    if (marks.game === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+};
+
+async function startUp(browser: Browser) {
+  const runs: { intro: number; game: number }[] = [];
+  for (let i = 0; i < (quick ? 1 : 3); i++) {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(firstFrames);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      () => (window as unknown as { __firstFrames: { game?: number } }).__firstFrames.game !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
+    runs.push(
+      await page.evaluate(
+        () => (window as unknown as { __firstFrames: { intro: number; game: number } }).__firstFrames,
+      ),
+    );
+    await context.close();
+  }
+  const median = (key: 'intro' | 'game') =>
+    quantile(
+      runs.map((r) => r[key] / 1000),
+      0.5,
+    );
+  record('start-up, 4x CPU, slow mobile network', "intro's first frame", median('intro'), 's', 1.0);
+  record('start-up, 4x CPU, slow mobile network', "game's first frame", median('game'), 's');
+}
+
+async function memory(browser: Browser) {
+  const context = await browser.newContext(phone);
+  const page = await openGame(context, true);
+  const cdp = await context.newCDPSession(page);
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+    return { heap: heap.usedSize / (1024 * 1024), nodes: dom.nodes };
+  };
+  const gamesPlayed = () => page.evaluate(() => document.body.textContent ?? '');
+  await page.clock.runFor(60_000);
+  const first = await measure();
+  for (let minute = 1; minute < longMinutes; minute++) await page.clock.runFor(60_000);
+  const last = await measure();
+  const score = /You (\d+) · Luna (\d+)/.exec(await gamesPlayed());
+  const section = `memory, fake clock (${longMinutes} min)`;
+  record(section, 'JS heap after 1 minute', first.heap, 'MB');
+  record(section, `JS heap after ${longMinutes} minutes`, last.heap, 'MB');
+  record(section, 'heap growth', last.heap - first.heap, 'MB', 1);
+  record(section, 'DOM nodes after 1 minute', first.nodes, 'nodes');
+  record(section, `DOM nodes after ${longMinutes} minutes`, last.nodes, 'nodes');
+  record(section, 'DOM node growth', last.nodes - first.nodes, 'nodes', 0);
+  if (score) record(section, 'games finished', Number(score[1]) + Number(score[2]), 'games');
+  await context.close();
+}
+
+function report() {
+  const fmt = (v: number) =>
+    Number.isFinite(v) ? (Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(2)) : 'n/a';
+  const lines = ['| section | figure | value | budget | verdict |', '|---|---|---|---|---|'];
+  let missed = 0;
+  for (const r of rows) {
+    const verdict = r.budget ? (r.value <= r.budget.max ? 'PASS' : 'MISS') : '';
+    if (verdict === 'MISS') missed++;
+    lines.push(
+      `| ${r.section} | ${r.figure} | ${fmt(r.value)} ${r.unit} | ${r.budget?.label ?? ''} | ${verdict} |`,
+    );
+  }
+  console.log(lines.join('\n'));
+  writeFileSync(
+    join(root, 'bench', 'results.json'),
+    `${JSON.stringify({ date: new Date().toISOString(), quick, rows }, null, 2)}\n`,
+  );
+  console.log(missed === 0 ? '\nEvery budget: PASS' : `\n${missed} budget(s) missed`);
+  return missed;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumHelp);
+  build();
+  const server = await serve();
+  const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
+  try {
+    await frameCost(browser);
+    await paintCost(browser);
+    await sizes(browser);
+    await startUp(browser);
+    await memory(browser);
+  } finally {
+    await browser.close();
+    server.kill();
+  }
+  process.exitCode = report() === 0 ? 0 : 1;
+}
+
+await main();

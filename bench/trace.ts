@@ -1,0 +1,92 @@
+// Reads a Chromium performance trace and works out main-thread time per animation frame.
+
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+export interface FrameStats {
+  frames: number;
+  seconds: number;
+  /** Main-thread busy time between consecutive animation frames, in ms. */
+  busy: number[];
+  /** Time spent in the frame callbacks themselves, in ms. */
+  script: number[];
+}
+
+/**
+ * Finds the renderer main thread that ran the most animation frames and, for each interval between
+ * two consecutive frames, adds up the durations of the top-level tasks that started in it.
+ */
+export function frameStats(events: TraceEvent[]): FrameStats {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (!mainThreads.has(key)) continue;
+    const list = byThread.get(key);
+    if (list) list.push(e);
+    else byThread.set(key, [e]);
+  }
+  let best: TraceEvent[] = [];
+  let bestFrames = -1;
+  for (const list of byThread.values()) {
+    const n = list.filter((e) => e.name === 'FireAnimationFrame').length;
+    if (n > bestFrames) {
+      bestFrames = n;
+      best = list;
+    }
+  }
+  const tasks = best
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const callbacks = best
+    .filter((e) => e.ph === 'X' && e.name === 'FireAnimationFrame')
+    .sort((a, b) => a.ts - b.ts);
+  // Each frame starts with the top-level task that runs its callbacks.
+  const boundaries: number[] = [];
+  let t = 0;
+  for (const cb of callbacks) {
+    while (t + 1 < tasks.length && tasks[t + 1]!.ts <= cb.ts) t++;
+    const task = tasks[t];
+    const start = task && task.ts <= cb.ts && task.ts + task.dur! >= cb.ts ? task.ts : cb.ts;
+    if (boundaries.length === 0 || start > boundaries[boundaries.length - 1]!) boundaries.push(start);
+  }
+  const busy: number[] = [];
+  let k = 0;
+  for (let i = 0; i + 1 < boundaries.length; i++) {
+    const from = boundaries[i]!;
+    const to = boundaries[i + 1]!;
+    while (k < tasks.length && tasks[k]!.ts < from) k++;
+    let sum = 0;
+    for (let j = k; j < tasks.length && tasks[j]!.ts < to; j++) sum += tasks[j]!.dur!;
+    busy.push(sum / 1000);
+  }
+  const seconds =
+    boundaries.length > 1 ? (boundaries[boundaries.length - 1]! - boundaries[0]!) / 1_000_000 : 0;
+  return {
+    frames: callbacks.length,
+    seconds,
+    busy,
+    script: callbacks.map((e) => (e.dur ?? 0) / 1000),
+  };
+}
+
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}
