@@ -3,28 +3,45 @@ import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
   painter: Painter;
+  /** Class and style of the paint area, the box whose size the painter receives. */
   class?: string;
   style?: CSSProperties;
   role?: AriaRole;
   ariaLabel?: string;
+  /**
+   * Logical pixels the canvas reaches beyond the paint area on every side, so that what a painter
+   * draws just outside its area (a shadow, a corner of a tilted shape) is shown instead of cut off.
+   * The margin takes no layout space and no pointer events.
+   */
+  overflow?: number;
 }
 
-const _baseStyle: CSSProperties = { display: 'block', width: '100%', height: '100%' };
+const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
+
+interface _Box {
+  width: number;
+  height: number;
+}
 
 /**
- * The one owner of a `<canvas>`. The backing store follows the element's CSS box times the device
+ * The one owner of a `<canvas>`. The backing store follows the canvas's CSS box times the device
  * pixel ratio (exactly, where the browser reports device-pixel boxes), the transform is set so the
- * painter draws in logical pixels, and the painter is called when `shouldRepaint(old)` says so, or
- * whenever the backing store had to be resized. Sizes come from a ResizeObserver, never from layout
- * reads during a render, so a render costs one `shouldRepaint` call plus the paint itself.
+ * painter draws in logical pixels from the paint area's top-left corner, and the painter is called
+ * when `shouldRepaint(old)` says so, or whenever the backing store had to be resized. Sizes come
+ * from a ResizeObserver, never from layout reads during a render, so a render costs one
+ * `shouldRepaint` call plus the paint itself.
  */
 export class CustomPaint extends Component<CustomPaintProps> {
   private _canvas: HTMLCanvasElement | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
   private _observer: ResizeObserver | null = null;
   private _query: MediaQueryList | null = null;
-  private _size: { width: number; height: number } = { width: 0, height: 0 };
-  private _device: { width: number; height: number } | null = null;
+  /** The canvas's CSS box, margin included, and its size in device pixels where known. */
+  private _box: _Box = { width: 0, height: 0 };
+  private _device: _Box | null = null;
+  private _size: PaintSize = { width: 0, height: 0 };
+  private _canvasStyle: CSSProperties | null = null;
+  private _canvasStyleFor = Number.NaN;
 
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
@@ -34,7 +51,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const entry = entries[entries.length - 1];
     if (!entry) return;
     const box = entry.contentBoxSize?.[0];
-    this._size = box
+    this._box = box
       ? { width: box.inlineSize, height: box.blockSize }
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
@@ -63,7 +80,12 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentDidUpdate(previous: CustomPaintProps): void {
-    if (this.props.painter !== previous.painter && this.props.painter.shouldRepaint(previous.painter)) {
+    if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0)) {
+      this._fitBackingStore();
+    } else if (
+      this.props.painter !== previous.painter &&
+      this.props.painter.shouldRepaint(previous.painter)
+    ) {
       this._paint();
     }
   }
@@ -94,39 +116,67 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const canvas = this._canvas;
     if (!canvas) return;
     const ratio = window.devicePixelRatio || 1;
-    const width = this._device?.width ?? Math.round(this._size.width * ratio);
-    const height = this._device?.height ?? Math.round(this._size.height * ratio);
+    const width = this._device?.width ?? Math.round(this._box.width * ratio);
+    const height = this._device?.height ?? Math.round(this._box.height * ratio);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
     }
+    const margin = this._margin();
+    this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
     this._paint();
+  }
+
+  private _margin(): number {
+    const overflow = this.props.overflow ?? 0;
+    return Number.isFinite(overflow) ? Math.max(0, overflow) : 0;
   }
 
   private _paint(): void {
     const canvas = this._canvas;
     const ctx = this._ctx;
-    const size: PaintSize = this._size;
     if (!canvas || !ctx || canvas.width === 0 || canvas.height === 0) return;
+    const size = this._size;
     if (!(size.width > 0) || !(size.height > 0)) return;
+    const sx = canvas.width / this._box.width;
+    const sy = canvas.height / this._box.height;
+    const margin = this._margin();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(canvas.width / size.width, 0, 0, canvas.height / size.height, 0, 0);
+    ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
     ctx.save();
     this.props.painter.paint(ctx, size);
     ctx.restore();
   }
 
+  private _styleOfCanvas(): CSSProperties {
+    const margin = this._margin();
+    if (this._canvasStyle === null || this._canvasStyleFor !== margin) {
+      this._canvasStyleFor = margin;
+      this._canvasStyle = {
+        position: 'absolute',
+        left: `${-margin}px`,
+        top: `${-margin}px`,
+        width: `calc(100% + ${2 * margin}px)`,
+        height: `calc(100% + ${2 * margin}px)`,
+        pointerEvents: 'none',
+      };
+    }
+    return this._canvasStyle;
+  }
+
   override render() {
     const { style, role, ariaLabel } = this.props;
     return (
-      <canvas
-        ref={this._ref}
+      // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the caller passes a role with the label
+      <div
         class={this.props.class}
-        style={style ? { ..._baseStyle, ...style } : _baseStyle}
+        style={style ? { ..._areaStyle, ...style } : _areaStyle}
         role={role}
         aria-label={ariaLabel}
-      />
+      >
+        <canvas ref={this._ref} style={this._styleOfCanvas()} />
+      </div>
     );
   }
 }

@@ -1,0 +1,118 @@
+// The die: a rounded ivory-to-gold face with a flat shadow, a thin rim and dark pips. While rolling
+// it flickers through the six faces and rocks about its centre.
+
+import type { Point } from '../platform/measured_path.ts';
+import type { Painter, PaintSize } from '../platform/painter.ts';
+import { cssColor } from './_argb.ts';
+
+const _columns = [0.28, 0.5, 0.72] as const;
+
+/** Pip centres as (column, row) indices into the 0.28 / 0.5 / 0.72 grid, in drawing order. */
+const _faces: Record<number, readonly (readonly [number, number])[]> = {
+  1: [[1, 1]],
+  2: [
+    [0, 0],
+    [2, 2],
+  ],
+  3: [
+    [0, 0],
+    [1, 1],
+    [2, 2],
+  ],
+  4: [
+    [0, 0],
+    [2, 0],
+    [0, 2],
+    [2, 2],
+  ],
+  5: [
+    [0, 0],
+    [2, 0],
+    [1, 1],
+    [0, 2],
+    [2, 2],
+  ],
+  6: [
+    [0, 0],
+    [2, 0],
+    [0, 1],
+    [2, 1],
+    [0, 2],
+    [2, 2],
+  ],
+};
+
+export class DiceFacePainter implements Painter {
+  constructor(
+    readonly value: number,
+    readonly rolling: boolean,
+    readonly time: number,
+  ) {}
+
+  /** The face drawn: flickering while rolling, else `value`; clamped into 1 to 6. */
+  get face(): number {
+    const f = this.rolling ? (((Math.floor(this.time * 22) % 6) + 6) % 6) + 1 : this.value;
+    return Math.min(6, Math.max(1, f));
+  }
+
+  /** The tilt in radians: a rocking of up to ±0.08 while rolling, upright at rest. */
+  get tilt(): number {
+    return this.rolling ? Math.sin(this.time * 28) * 0.08 : 0;
+  }
+
+  shouldRepaint(old: Painter): boolean {
+    if (!(old instanceof DiceFacePainter)) return true;
+    return old.value !== this.value || old.rolling !== this.rolling || old.time !== this.time;
+  }
+
+  _pipPositions(face: number, size: PaintSize): Point[] {
+    const pips = _faces[face] ?? _faces[6]!;
+    return pips.map(([col, row]) => ({ x: _columns[col]! * size.width, y: _columns[row]! * size.height }));
+  }
+
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
+    const w = size.width;
+    const h = size.height;
+    canvas.save();
+    canvas.translate(w / 2, h / 2);
+    canvas.rotate(this.tilt);
+    canvas.translate(-w / 2, -h / 2);
+    const r = 0.18 * w;
+
+    canvas.beginPath();
+    canvas.roundRect(0, 0.05 * w, w, h, r);
+    canvas.fillStyle = cssColor(0xff2d1b16, 0.2);
+    canvas.fill();
+
+    const body = canvas.createLinearGradient(0, 0, w, h);
+    body.addColorStop(0, cssColor(0xffffffff));
+    body.addColorStop(0.5, cssColor(0xfffff4d4));
+    body.addColorStop(1, cssColor(0xffffd166));
+    canvas.beginPath();
+    canvas.roundRect(0, 0, w, h, r);
+    canvas.fillStyle = body;
+    canvas.fill();
+
+    canvas.beginPath();
+    canvas.roundRect(1.5, 1.5, w - 3, h - 3, r);
+    canvas.lineWidth = 0.045 * w;
+    canvas.strokeStyle = cssColor(0xff7a3f23, 0.3);
+    canvas.lineCap = 'butt';
+    canvas.lineJoin = 'miter';
+    canvas.stroke();
+
+    const pip = cssColor(0xff3c2b47);
+    const highlight = cssColor(0xffffffff, 0.55);
+    for (const c of this._pipPositions(this.face, size)) {
+      canvas.beginPath();
+      canvas.arc(c.x, c.y, 0.073 * w, 0, Math.PI * 2);
+      canvas.fillStyle = pip;
+      canvas.fill();
+      canvas.beginPath();
+      canvas.arc(c.x - 0.018 * w, c.y - 0.018 * w, 0.024 * w, 0, Math.PI * 2);
+      canvas.fillStyle = highlight;
+      canvas.fill();
+    }
+    canvas.restore();
+  }
+}
