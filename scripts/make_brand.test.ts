@@ -29,7 +29,7 @@ describe('brand assets', () => {
     expect(logo.alpha(2, 2)).toBe(0);
     expect(logo.alpha(logo.width - 3, logo.height - 3)).toBe(0);
     // The badge at the top centre and the wordmark below are solid.
-    expect(logo.alpha(logo.width / 2, 172)).toBe(255);
+    expect(logo.alpha(logo.width / 2, Math.round(logo.height * 0.24))).toBe(255);
   });
 
   it('draws each icon at its size: rounded plain icons, a full-bleed maskable one', async () => {

@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { palettePng } from './_png.ts';
 
 export const iconFiles = [
   { path: 'public/icons/icon-192.png', size: 192, maskable: false },
@@ -130,6 +131,6 @@ export async function makeIcons(root: string): Promise<void> {
     drawIcon(canvas.getContext('2d'), file.size, file.maskable);
     const out = join(root, file.path);
     mkdirSync(dirname(out), { recursive: true });
-    writeFileSync(out, await canvas.encode('png'));
+    writeFileSync(out, await palettePng(await canvas.encode('png')));
   }
 }

@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { brisvaneLogoSize } from '../src/widgets/brisvane_logo_size.ts';
+import { palettePng } from './_png.ts';
 
 export const outputs = ['public/assets/brand/brisvane_logo.png'];
 
@@ -117,8 +118,10 @@ function drawSpaced(ctx: SKRSContext2D, text: string, cx: number, y: number, spa
   ctx.fillText(text, cx - width / 2, y);
 }
 
+/** Draws the logo laid out on a 1320 x 720 grid, scaled to the given width. */
 export function drawLogo(ctx: SKRSContext2D, width: number): void {
-  const cx = width / 2;
+  ctx.scale(width / 1320, width / 1320);
+  const cx = 1320 / 2;
   drawVaneBadge(ctx, cx, 172, 150);
 
   ctx.textBaseline = 'alphabetic';
@@ -158,5 +161,5 @@ export async function makeLogo(root: string): Promise<void> {
   drawLogo(canvas.getContext('2d'), width);
   const out = join(root, outputs[0]!);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, await canvas.encode('png'));
+  writeFileSync(out, await palettePng(await canvas.encode('png')));
 }

@@ -1,0 +1,11 @@
+import sharp from 'sharp';
+
+/**
+ * Re-encodes a PNG with a palette of at most 256 colours (dithered), which keeps the brand art's
+ * gradients smooth at a quarter of the size of full-colour PNG.
+ */
+export async function palettePng(png: Buffer): Promise<Buffer> {
+  return sharp(png)
+    .png({ palette: true, colours: 256, quality: 100, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
