@@ -1,0 +1,156 @@
+export type ReleaseMode = 'loop' | 'stop';
+
+/** Plays one asset at a time; every operation completes asynchronously. */
+export interface AudioPlayer {
+  setReleaseMode(mode: ReleaseMode): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  /** Starts `asset` (a path under the asset folder) from its beginning. */
+  play(asset: string): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+const _gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/**
+ * An audio player on Web Audio: a decoded buffer looped through a gain node (the volume of media
+ * elements is ignored on some phones). The last call wins: a stop or pause that arrives while an asset
+ * is still loading keeps it from starting. Browsers keep a page silent until its first tap; a start
+ * they hold back is resumed on the first user gesture, unless the player was stopped meanwhile.
+ */
+export class WebAudioPlayer implements AudioPlayer {
+  private _context: AudioContext | null = null;
+  private _gain: GainNode | null = null;
+  private _source: AudioBufferSourceNode | null = null;
+  private readonly _buffers = new Map<string, Promise<AudioBuffer>>();
+  private _loop = false;
+  private _volume = 1;
+  private _generation = 0;
+  private _disposed = false;
+  private _waitingForGesture = false;
+
+  /** `assetBase` is the URL of the asset folder, ending in a slash. */
+  constructor(private readonly _assetBase: string) {}
+
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this._loop = mode === 'loop';
+    if (this._source) this._source.loop = this._loop;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this._volume = Math.min(1, Math.max(0, volume));
+    if (this._gain) this._gain.gain.value = this._volume;
+  }
+
+  async play(asset: string): Promise<void> {
+    if (this._disposed) return;
+    const generation = ++this._generation;
+    this._stopSource();
+    const context = this._ensureContext();
+    const buffer = await this._load(context, asset);
+    if (generation !== this._generation || this._disposed) return;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this._loop;
+    source.connect(this._gain!);
+    source.start();
+    this._source = source;
+    if (context.state !== 'running') {
+      context.resume().catch(() => {});
+      this._waitForGesture();
+    }
+  }
+
+  async pause(): Promise<void> {
+    this._halt();
+    await this._context?.suspend().catch(() => {});
+  }
+
+  async stop(): Promise<void> {
+    this._halt();
+  }
+
+  async dispose(): Promise<void> {
+    this._halt();
+    this._disposed = true;
+    const context = this._context;
+    this._context = null;
+    this._gain = null;
+    await context?.close().catch(() => {});
+  }
+
+  private _halt(): void {
+    this._generation++;
+    this._stopSource();
+    this._stopWaitingForGesture();
+  }
+
+  private _ensureContext(): AudioContext {
+    if (this._context === null || this._context.state === 'closed') {
+      const context = new AudioContext();
+      const gain = context.createGain();
+      gain.gain.value = this._volume;
+      gain.connect(context.destination);
+      this._context = context;
+      this._gain = gain;
+    } else if (this._context.state === 'suspended') {
+      this._context.resume().catch(() => {});
+    }
+    return this._context;
+  }
+
+  private _load(context: AudioContext, asset: string): Promise<AudioBuffer> {
+    let buffer = this._buffers.get(asset);
+    if (!buffer) {
+      buffer = fetch(this._assetBase + asset)
+        .then((response) => {
+          if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
+          return response.arrayBuffer();
+        })
+        .then((bytes) => context.decodeAudioData(bytes));
+      // A failed load is tried again on the next play rather than remembered.
+      buffer.catch(() => this._buffers.delete(asset));
+      this._buffers.set(asset, buffer);
+    }
+    return buffer;
+  }
+
+  private _stopSource(): void {
+    const source = this._source;
+    this._source = null;
+    if (!source) return;
+    try {
+      source.stop();
+    } catch {
+      // Never started: nothing to stop.
+    }
+    source.disconnect();
+  }
+
+  private readonly _onGesture = () => {
+    const context = this._context;
+    if (context === null || context.state === 'running') {
+      this._stopWaitingForGesture();
+      return;
+    }
+    context
+      .resume()
+      .then(() => {
+        if (context.state === 'running') this._stopWaitingForGesture();
+      })
+      .catch(() => {});
+  };
+
+  private _waitForGesture(): void {
+    if (this._waitingForGesture || typeof window === 'undefined') return;
+    this._waitingForGesture = true;
+    for (const type of _gestureEvents) window.addEventListener(type, this._onGesture, true);
+  }
+
+  private _stopWaitingForGesture(): void {
+    if (!this._waitingForGesture) return;
+    this._waitingForGesture = false;
+    for (const type of _gestureEvents) window.removeEventListener(type, this._onGesture, true);
+  }
+}

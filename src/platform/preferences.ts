@@ -1,0 +1,79 @@
+/** The keys of everything the app stores. */
+export const prefKeys = {
+  youWins: 'tumbora.you_wins',
+  lunaWins: 'tumbora.luna_wins',
+  musicEnabled: 'tumbora.music_enabled',
+} as const;
+
+/**
+ * Integer and boolean values by key. Reads are synchronous and give null for a key that is absent
+ * or whose stored text is not a value of the asked type; writes complete in the order they were made
+ * and reject when the value could not be kept.
+ */
+export interface PreferenceStore {
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+/** Values are kept as text: integers in plain decimal, booleans as "true" or "false". */
+export class StoragePreferences implements PreferenceStore {
+  constructor(private readonly _storage: Storage | null) {}
+
+  private _read(key: string): string | null {
+    try {
+      return this._storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _write(key: string, text: string): Promise<void> {
+    return Promise.resolve().then(() => {
+      if (this._storage === null) throw new Error('no storage on this page');
+      this._storage.setItem(key, text);
+    });
+  }
+
+  getInt(key: string): number | null {
+    const text = this._read(key);
+    if (text === null || !/^-?\d+$/.test(text)) return null;
+    const value = Number(text);
+    return Number.isSafeInteger(value) ? value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const text = this._read(key);
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
+    return this._write(key, String(value));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value ? 'true' : 'false');
+  }
+}
+
+let _opened: Promise<PreferenceStore> | null = null;
+
+/**
+ * The page's store over `localStorage`, opened once. Where the page may not use storage (the getter
+ * itself throws in some privacy modes) every key reads as absent and every write rejects, so the game
+ * plays on and shows only what was really kept.
+ */
+export function openPreferences(): Promise<PreferenceStore> {
+  _opened ??= Promise.resolve().then(() => {
+    let storage: Storage | null = null;
+    try {
+      storage = globalThis.localStorage ?? null;
+    } catch {
+      storage = null;
+    }
+    return new StoragePreferences(storage);
+  });
+  return _opened;
+}

@@ -1,0 +1,525 @@
+import { describe, expect, it } from 'vitest';
+import { TumboraPhase } from '../game/tumbora_engine.ts';
+import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
+import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
+import type { PreferenceStore } from '../platform/preferences.ts';
+import {
+  _botThinkingTime,
+  _screenFlags,
+  _TumboraGameState,
+  _tuneAsset,
+  _tuneVolume,
+  _winnerName,
+  type GameServices,
+} from './game_state.ts';
+
+/** A die that throws the given faces in order, then ones. */
+function faces(...list: number[]): () => number {
+  let i = 0;
+  return () => ((list[i++] ?? 1) - 0.5) / 6;
+}
+
+/** A promise whose settling the test decides. */
+function gate() {
+  let open!: () => void;
+  let fail!: (e: Error) => void;
+  const promise = new Promise<void>((resolve, reject) => {
+    open = resolve;
+    fail = reject;
+  });
+  return { promise, open, fail };
+}
+
+class MemoryPrefs implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  readonly writes: string[] = [];
+  /** While set, each write waits for this gate. */
+  hold: ReturnType<typeof gate> | null = null;
+  failWrites = false;
+
+  getInt(key: string) {
+    const v = this.values.get(key);
+    return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : null;
+  }
+  getBool(key: string) {
+    const v = this.values.get(key);
+    return v === 'true' ? true : v === 'false' ? false : null;
+  }
+  async setInt(key: string, value: number) {
+    await this._write(key, String(value));
+  }
+  async setBool(key: string, value: boolean) {
+    await this._write(key, String(value));
+  }
+  private async _write(key: string, text: string) {
+    this.writes.push(`${key}=${text}`);
+    if (this.hold) await this.hold.promise;
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, text);
+  }
+}
+
+class RecordingPlayer implements AudioPlayer {
+  readonly calls: string[] = [];
+  playing = false;
+  failPlay = false;
+  async setReleaseMode(mode: ReleaseMode) {
+    this.calls.push(`mode ${mode}`);
+  }
+  async setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+  }
+  async play(asset: string) {
+    this.calls.push(`play ${asset}`);
+    if (this.failPlay) throw new Error('no such asset');
+    this.playing = true;
+  }
+  async pause() {
+    this.calls.push('pause');
+    this.playing = false;
+  }
+  async stop() {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  async dispose() {
+    this.calls.push('dispose');
+    this.playing = false;
+  }
+}
+
+/** Lets every pending continuation run (promises chained a few levels deep). */
+async function settle() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const micros = (seconds: number) => Math.round(seconds * 1_000_000);
+
+function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boolean } = {}) {
+  const prefs = opts.prefs ?? new MemoryPrefs();
+  const player = new RecordingPlayer();
+  const haptics: string[] = [];
+  const observers = new Set<LifecycleObserver>();
+  let onTick: ((us: number) => void) | null = null;
+  const ticker = { started: false, disposed: false };
+  let rebuilds = 0;
+  const services: GameServices = {
+    createTicker: (cb) => {
+      onTick = cb;
+      return {
+        start: () => {
+          ticker.started = true;
+        },
+        dispose: () => {
+          ticker.disposed = true;
+        },
+      };
+    },
+    lifecycle: { addObserver: (o) => observers.add(o), removeObserver: (o) => observers.delete(o) },
+    openPreferences: () => (opts.openFails ? Promise.reject(new Error('no store')) : Promise.resolve(prefs)),
+    createAudioPlayer: () => player,
+    haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
+    random: opts.random,
+  };
+  const game = new _TumboraGameState(services, () => rebuilds++);
+  let now = 0;
+  const frame = (seconds = 1 / 64) => {
+    now += seconds;
+    onTick!(micros(now));
+  };
+  /** Frames of 1/64 s (exact in binary) until `done` holds; fails after a minute of game time. */
+  const runUntil = (done: () => boolean) => {
+    for (let i = 0; i < 64 * 60 && !done(); i++) frame();
+    expect(done()).toBe(true);
+  };
+  return {
+    game,
+    engine: game._engine,
+    prefs,
+    player,
+    haptics,
+    ticker,
+    observers,
+    rebuilds: () => rebuilds,
+    frame,
+    runUntil,
+    firstFrame: (seconds = 0) => {
+      now = seconds;
+      onTick!(micros(now));
+    },
+    lifecycle: (state: AppLifecycleState) => {
+      for (const o of observers) o(state);
+    },
+  };
+}
+
+describe('frame clock', () => {
+  it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
+    const r = rig({ random: faces(3) });
+    r.game.start();
+    expect(r.ticker.started).toBe(true);
+    r.game._roll();
+    expect(r.engine.phase).toBe(TumboraPhase.moving);
+
+    r.firstFrame(7);
+    expect(r.game._elapsedSeconds).toBe(7);
+    expect(r.engine.players[0]!.tile).toBe(1);
+    expect(r.engine.stepClock).toBe(0);
+
+    r.frame(0.05);
+    r.frame(0.05);
+    expect(r.engine.stepClock).toBeCloseTo(0.1, 9);
+    r.frame(0.06);
+    expect(r.engine.players[0]!.tile).toBe(2);
+    expect(r.game._elapsedSeconds).toBeCloseTo(7.16, 9);
+    expect(r.rebuilds()).toBeGreaterThanOrEqual(4);
+  });
+
+  it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', () => {
+    const r = rig({ random: faces(3, 4) });
+    r.game.start();
+    r.firstFrame();
+    r.game._roll();
+    r.frame(30);
+    expect(r.engine.players[0]!.tile).toBeLessThanOrEqual(2);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect(r.engine.currentIndex).toBe(1);
+    r.frame(30);
+    expect(r.engine.message).toBe('Luna rolled 4');
+    expect(r.engine.phase).toBe(TumboraPhase.moving);
+  });
+});
+
+describe("Luna's turn", () => {
+  it('rolls once 0.95 s of frames have passed since her turn became ready, and again after an extra roll', () => {
+    const r = rig({ random: faces(3, 6, 2) });
+    r.game.start();
+    r.firstFrame();
+    r.game._roll();
+    let readyFrames = 0;
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    // The frame that ended the human's move already counts: 60 frames of 1/64 s = 0.9375 s < 0.95.
+    readyFrames = 1;
+    while (readyFrames < 60) {
+      r.frame();
+      readyFrames++;
+    }
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    expect(r.game._botWait).toBeCloseTo(60 / 64, 9);
+    r.frame();
+    expect(r.engine.message).toBe('Luna rolled 6');
+    expect(r.game._botWait).toBe(0);
+    expect(_botThinkingTime).toBe(0.95);
+
+    // Six: she keeps the turn and waits the full time again before her extra roll.
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect(r.engine.currentIndex).toBe(1);
+    for (let i = 1; i < 60; i++) r.frame();
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    r.frame();
+    expect(r.engine.message).toBe('Luna rolled 2');
+    expect(r.haptics).toEqual(['light']);
+  });
+
+  it("ignores the human's Roll while she waits, and New cancels her pending roll", () => {
+    const r = rig({ random: faces(3, 5, 4) });
+    r.game.start();
+    r.firstFrame();
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    for (let i = 0; i < 30; i++) r.frame();
+    const before = r.rebuilds();
+    r.game._roll();
+    r.game.onRoll();
+    expect(r.engine.currentIndex).toBe(1);
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    expect(r.rebuilds()).toBe(before);
+    expect(r.haptics).toEqual(['light']);
+
+    r.game._newGame();
+    expect(r.haptics).toEqual(['light', 'selection']);
+    r.frame();
+    expect(r.game._botWait).toBe(0);
+    expect(r.engine.currentIndex).toBe(0);
+    expect(r.engine.message).toBe('Roll into the climb.');
+    // Her next wait starts from zero: the human's roll of 5 lands on 6 (bonus), so roll 4 is his too.
+    r.game._roll();
+    expect(r.engine.message).toBe('You rolled 5');
+  });
+
+  it('a roll refused outside phase ready gives no feedback', () => {
+    const r = rig({ random: faces(3) });
+    r.game.start();
+    r.game._roll();
+    const before = r.rebuilds();
+    r.game._roll();
+    r.game._roll(true);
+    expect(r.haptics).toEqual(['light']);
+    expect(r.rebuilds()).toBe(before);
+  });
+});
+
+describe('new game', () => {
+  it('mid-ride puts both tokens back on tile 1 at once', () => {
+    const r = rig({ random: faces(1) });
+    r.game.start();
+    r.firstFrame();
+    r.game._roll();
+    r.runUntil(() => r.engine.activeLink !== null && r.engine.linkClock > 0.3);
+    r.game._newGame();
+    expect(r.engine.players.map((p) => p.tile)).toEqual([1, 1]);
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    expect(r.engine.activeLink).toBeNull();
+    expect(r.engine.message).toBe('Roll into the climb.');
+  });
+});
+
+/** Puts Luna one step from the finish on her ready turn, so a face of 1 wins for her. */
+function lunaAboutToWin(r: ReturnType<typeof rig>) {
+  r.engine.players[1]!.tile = 99;
+  r.engine.currentIndex = 1;
+}
+
+describe('saving results', () => {
+  it('stores a win by Luna once per game, writing both tallies, and shows them after both writes', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.you_wins', '3');
+    prefs.values.set('tumbora.luna_wins', '4');
+    const r = rig({ prefs, random: faces(1, 1) });
+    r.game.start();
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 4]);
+
+    prefs.hold = gate();
+    lunaAboutToWin(r);
+    r.firstFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game._resultSaved).toBe(true);
+    for (let i = 0; i < 10; i++) r.frame();
+    await settle();
+    expect(prefs.writes).toEqual(['tumbora.you_wins=3', 'tumbora.luna_wins=5']);
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 4]);
+
+    prefs.hold.open();
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 5]);
+    expect(prefs.values.get('tumbora.luna_wins')).toBe('5');
+    for (let i = 0; i < 10; i++) r.frame();
+    await settle();
+    expect(prefs.writes).toHaveLength(2);
+  });
+
+  it('New during a save starts the game at once, the tallies still arrive, and the next win is stored too', async () => {
+    const r = rig({ random: faces(1, 1) });
+    r.game.start();
+    await settle();
+    r.prefs.hold = gate();
+    lunaAboutToWin(r);
+    r.firstFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    r.game._newGame();
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    expect(r.game._resultSaved).toBe(false);
+    r.prefs.hold.open();
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([0, 1]);
+
+    r.prefs.hold = null;
+    lunaAboutToWin(r);
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([0, 2]);
+    expect(r.prefs.writes.slice(2)).toEqual(['tumbora.you_wins=0', 'tumbora.luna_wins=2']);
+  });
+
+  it('a win by You raises only its own tally; a failed write leaves the tallies and is not retried', async () => {
+    const r = rig({ random: faces(4, 4) });
+    r.game.start();
+    await settle();
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([1, 0]);
+
+    r.game._newGame();
+    r.prefs.failWrites = true;
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    for (let i = 0; i < 5; i++) r.frame();
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([1, 0]);
+    expect(r.prefs.writes).toHaveLength(4);
+  });
+
+  it('a store that cannot be opened leaves tallies 0 and music on, silently', async () => {
+    const r = rig({ openFails: true });
+    r.game.start();
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins, r.game._musicEnabled]).toEqual([0, 0, true]);
+    expect(r.player.calls).toEqual([]);
+  });
+
+  it('reads an unreadable stored value as absent', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.you_wins', 'lots');
+    prefs.values.set('tumbora.music_enabled', 'maybe');
+    const r = rig({ prefs });
+    r.game.start();
+    await settle();
+    expect([r.game._youWins, r.game._musicEnabled]).toEqual([0, true]);
+  });
+});
+
+describe('music', () => {
+  const startCalls = ['mode loop', `volume ${_tuneVolume}`, `play ${_tuneAsset}`];
+
+  it('plays the looping tune at start, pauses in the background and restarts on return', async () => {
+    const r = rig();
+    r.game.start();
+    await settle();
+    expect(r.player.calls).toEqual(startCalls);
+    expect(_tuneVolume).toBe(0.34);
+    expect(_tuneAsset).toBe('audio/tumbora_lullaby.wav');
+    r.lifecycle('paused');
+    r.lifecycle('inactive');
+    await settle();
+    expect(r.player.playing).toBe(false);
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.player.calls).toEqual([...startCalls, 'pause', 'pause', ...startCalls]);
+    expect(r.player.playing).toBe(true);
+  });
+
+  it('stays silent at start and on return when stored off', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.music_enabled', 'false');
+    const r = rig({ prefs });
+    r.game.start();
+    await settle();
+    expect(r.game._musicEnabled).toBe(false);
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.player.calls).toEqual(['pause']);
+  });
+
+  it('switching off stores false then stops; switching on stores true then plays again', async () => {
+    const r = rig();
+    r.game.start();
+    await settle();
+    r.player.calls.length = 0;
+    r.prefs.hold = gate();
+    r.game.onToggleMusic();
+    expect(r.game._musicEnabled).toBe(false);
+    await settle();
+    expect(r.player.calls).toEqual([]);
+    r.prefs.hold.open();
+    await settle();
+    expect(r.player.calls).toEqual(['stop']);
+    r.prefs.hold = null;
+    r.game.onToggleMusic();
+    await settle();
+    expect(r.prefs.writes).toEqual(['tumbora.music_enabled=false', 'tumbora.music_enabled=true']);
+    expect(r.player.calls).toEqual(['stop', ...startCalls]);
+    expect(r.player.playing).toBe(true);
+  });
+
+  it.each([
+    { from: true, presses: 2, expected: true },
+    { from: false, presses: 2, expected: false },
+    { from: true, presses: 3, expected: false },
+  ])('after $presses quick presses from $from the sound agrees with the switch', async ({
+    from,
+    presses,
+    expected,
+  }) => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.music_enabled', String(from));
+    const r = rig({ prefs });
+    r.game.start();
+    await settle();
+    prefs.writes.length = 0;
+    for (let i = 0; i < presses; i++) r.game.onToggleMusic();
+    await settle();
+    expect(r.game._musicEnabled).toBe(expected);
+    expect(r.player.playing).toBe(expected);
+    expect(prefs.values.get('tumbora.music_enabled')).toBe(String(expected));
+    expect(prefs.writes).toEqual(
+      Array.from({ length: presses }, (_, i) => `tumbora.music_enabled=${String(i % 2 === 0 ? !from : from)}`),
+    );
+  });
+
+  it('a tune that fails to start leaves the game and the switch as they were', async () => {
+    const r = rig({ random: faces(2) });
+    r.player.failPlay = true;
+    r.game.start();
+    await settle();
+    expect(r.game._musicEnabled).toBe(true);
+    r.game._roll();
+    expect(r.engine.phase).toBe(TumboraPhase.moving);
+  });
+
+  it('does not start the tune for a page hidden while the start was under way', async () => {
+    const r = rig();
+    r.game.start();
+    r.lifecycle('paused');
+    await settle();
+    expect(r.player.playing).toBe(false);
+  });
+});
+
+describe('dispose', () => {
+  it('stops the ticker, the observer and the player, and late work asks for no rebuild', async () => {
+    const r = rig({ random: faces(1, 1) });
+    r.game.start();
+    r.firstFrame();
+    lunaAboutToWin(r);
+    r.prefs.hold = gate();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    r.game.dispose();
+    const rebuilds = r.rebuilds();
+    r.prefs.hold.open();
+    await settle();
+    expect(r.ticker.disposed).toBe(true);
+    expect(r.observers.size).toBe(0);
+    expect(r.player.calls.at(-1)).toBe('dispose');
+    expect(r.rebuilds()).toBe(rebuilds);
+    expect(r.game._lunaWins).toBe(0);
+  });
+
+  it('refuses a second start', () => {
+    const r = rig();
+    r.game.start();
+    expect(() => r.game.start()).toThrow();
+  });
+});
+
+describe('screen flags and winner name', () => {
+  it.each([
+    { phase: TumboraPhase.ready, current: 0, flags: [true, false, false] },
+    { phase: TumboraPhase.ready, current: 1, flags: [false, false, true] },
+    { phase: TumboraPhase.moving, current: 0, flags: [false, true, false] },
+    { phase: TumboraPhase.moving, current: 1, flags: [false, true, false] },
+    { phase: TumboraPhase.gameOver, current: 1, flags: [false, false, false] },
+  ])('phase $phase with player $current to move', ({ phase, current, flags }) => {
+    const { engine } = rig();
+    engine.phase = phase;
+    engine.currentIndex = current;
+    const f = _screenFlags(engine);
+    expect([f.canRoll, f.isMoving, f.isBotTurn]).toEqual(flags);
+  });
+
+  it.each([
+    [1, 'Luna'],
+    [0, 'You'],
+    [-1, 'Someone'],
+    [2, 'Someone'],
+  ])('winner index %i reads %s', (index, name) => {
+    const { engine } = rig();
+    engine.winnerIndex = index;
+    expect(_winnerName(engine)).toBe(name);
+  });
+});

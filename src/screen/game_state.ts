@@ -1,0 +1,221 @@
+import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import type { AudioPlayer } from '../platform/audio_player.ts';
+import type { Haptics } from '../platform/haptics.ts';
+import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
+import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+
+/** Seconds Luna waits, once her turn is ready, before she rolls. */
+export const _botThinkingTime = 0.95;
+const _microsPerSecond = 1_000_000;
+
+/** The background tune, relative to the asset folder, and its volume. */
+export const _tuneAsset = 'audio/tumbora_lullaby.wav';
+export const _tuneVolume = 0.34;
+
+/** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */
+export interface GameServices {
+  readonly createTicker: TickerFactory;
+  readonly lifecycle: Lifecycle;
+  readonly openPreferences: () => Promise<PreferenceStore>;
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly haptics: Haptics;
+  /** The die's random source; the engine seeds its own when absent. */
+  readonly random?: () => number;
+}
+
+/** What the human may do, derived from the engine on every build. At most one is true. */
+export interface _ScreenFlags {
+  readonly canRoll: boolean;
+  readonly isMoving: boolean;
+  readonly isBotTurn: boolean;
+}
+
+export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
+  const ready = engine.phase === TumboraPhase.ready;
+  const botIsCurrent = engine.players[engine.currentIndex]?.isBot === true;
+  return {
+    canRoll: ready && !botIsCurrent,
+    isMoving: engine.phase === TumboraPhase.moving,
+    isBotTurn: ready && botIsCurrent,
+  };
+}
+
+/** The winner's name, or "Someone" while no valid winner is recorded. */
+export function _winnerName(engine: TumboraEngine): string {
+  const i = engine.winnerIndex;
+  return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
+}
+
+// Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
+// meant to leave the state as it was, so they end here rather than as unhandled rejections.
+function _spawn(work: Promise<void>): void {
+  work.catch(() => {});
+}
+
+/**
+ * The game screen's controller: owns the engine and the tune's player, drives the engine from the
+ * frame ticker, plays Luna, keeps the win tallies and the music switch, and asks the view to rebuild.
+ * A plain object with its services injected: created, started once, ticked, disposed once.
+ */
+export class _TumboraGameState {
+  readonly _engine: TumboraEngine;
+  readonly _musicPlayer: AudioPlayer;
+  _ticker: FrameTicker | null = null;
+  /** Ticker time of the previous frame, in microseconds. */
+  _lastElapsed: number | null = null;
+  _elapsedSeconds = 0;
+  _botWait = 0;
+  _youWins = 0;
+  _lunaWins = 0;
+  _musicEnabled = true;
+  _resultSaved = false;
+
+  private _mounted = false;
+  /** The page is in the background: the tune must not start until it is shown again. */
+  private _backgrounded = false;
+
+  /** Stable callbacks for the views, so a rebuild hands them the same functions. */
+  readonly onRoll = (): void => this._roll(false);
+  readonly onNewGame = (): void => this._newGame();
+  readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+
+  constructor(
+    private readonly _services: GameServices,
+    private readonly _requestRebuild: () => void,
+  ) {
+    this._engine = new TumboraEngine(_services.random);
+    this._musicPlayer = _services.createAudioPlayer();
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Changes state (if given) and asks for a rebuild while the screen is mounted. */
+  private _setState(change?: () => void): void {
+    change?.();
+    if (this._mounted) this._requestRebuild();
+  }
+
+  start(): void {
+    if (this._ticker !== null) throw new Error('the game screen controller starts only once');
+    this._mounted = true;
+    this._services.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    const ticker = this._services.createTicker(this._onTick);
+    ticker.start();
+    this._ticker = ticker;
+    _spawn(this._bootstrap());
+  }
+
+  readonly _onTick = (elapsedMicros: number): void => {
+    const previous = this._lastElapsed;
+    this._lastElapsed = elapsedMicros;
+    this._elapsedSeconds = elapsedMicros / _microsPerSecond;
+    if (previous !== null) {
+      const dt = (elapsedMicros - previous) / _microsPerSecond;
+      this._engine.tick(dt);
+      this._handleBotTurn(dt);
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+    }
+    if (this._mounted) this._requestRebuild();
+  };
+
+  _handleBotTurn(dt: number): void {
+    const engine = this._engine;
+    if (engine.phase === TumboraPhase.ready && engine.players[engine.currentIndex]!.isBot) {
+      this._botWait += dt;
+      if (this._botWait >= _botThinkingTime) {
+        this._botWait = 0;
+        this._roll(true);
+      }
+    } else {
+      this._botWait = 0;
+    }
+  }
+
+  _roll(bot = false): void {
+    const engine = this._engine;
+    if (engine.phase !== TumboraPhase.ready) return;
+    if (!bot && engine.players[engine.currentIndex]!.isBot) return;
+    const rolled = engine.rollDice();
+    if (rolled && !bot) this._services.haptics.lightImpact();
+    this._setState();
+  }
+
+  _newGame(): void {
+    this._services.haptics.selectionClick();
+    this._setState(() => {
+      this._resultSaved = false;
+      this._engine.newGame();
+    });
+  }
+
+  readonly didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+    if (state === 'paused' || state === 'inactive') {
+      this._backgrounded = true;
+      _spawn(this._musicPlayer.pause());
+    } else if (state === 'resumed') {
+      this._backgrounded = false;
+      if (this._musicEnabled) _spawn(this._startMusic());
+    }
+  };
+
+  dispose(): void {
+    this._mounted = false;
+    this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+    this._ticker?.dispose();
+    _spawn(this._musicPlayer.dispose());
+  }
+
+  async _bootstrap(): Promise<void> {
+    const prefs = await this._services.openPreferences();
+    if (!this._mounted) return;
+    this._setState(() => {
+      this._youWins = prefs.getInt(prefKeys.youWins) ?? 0;
+      this._lunaWins = prefs.getInt(prefKeys.lunaWins) ?? 0;
+      this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
+    });
+    if (this._musicEnabled) await this._startMusic();
+  }
+
+  async _saveResult(): Promise<void> {
+    this._resultSaved = true;
+    const engine = this._engine;
+    const winner = engine.players[engine.winnerIndex];
+    if (engine.winnerIndex < 0 || winner === undefined) return;
+    const newYou = this._youWins + (winner.isBot ? 0 : 1);
+    const newLuna = this._lunaWins + (winner.isBot ? 1 : 0);
+    const prefs = await this._services.openPreferences();
+    await Promise.all([prefs.setInt(prefKeys.youWins, newYou), prefs.setInt(prefKeys.lunaWins, newLuna)]);
+    if (!this._mounted) return;
+    this._setState(() => {
+      this._youWins = newYou;
+      this._lunaWins = newLuna;
+    });
+  }
+
+  async _toggleMusic(): Promise<void> {
+    const next = !this._musicEnabled;
+    this._setState(() => {
+      this._musicEnabled = next;
+    });
+    const prefs = await this._services.openPreferences();
+    await prefs.setBool(prefKeys.musicEnabled, next);
+    if (next) await this._startMusic();
+    else await this._musicPlayer.stop();
+  }
+
+  async _startMusic(): Promise<void> {
+    try {
+      const player = this._musicPlayer;
+      await player.setReleaseMode('loop');
+      await player.setVolume(_tuneVolume);
+      // The switch may have been turned off, the page hidden or the screen closed while this waited.
+      if (!this._mounted || !this._musicEnabled || this._backgrounded) return;
+      await player.play(_tuneAsset);
+    } catch {
+      // No tune (missing asset, no audio device): the game plays on in silence.
+    }
+  }
+}
