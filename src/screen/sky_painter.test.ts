@@ -1,0 +1,94 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { _cloudX, _sparkle, _TumboraSkyPainter } from './sky_painter.ts';
+
+type Call = { name: string; args: number[] };
+
+/** A 2D context that records drawing calls and ignores styles. */
+function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
+  const calls: Call[] = [];
+  const gradient = { addColorStop: () => {} };
+  const ctx = new Proxy({} as Record<string, unknown>, {
+    get(_target, name: string) {
+      if (name === 'createLinearGradient' || name === 'createRadialGradient') return () => gradient;
+      return (...args: number[]) => calls.push({ name, args });
+    },
+    set: () => true,
+  });
+  return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}
+
+function paintPng(time: number, width: number, height: number): Buffer {
+  const canvas = createCanvas(width, height);
+  new _TumboraSkyPainter(time).paint(canvas.getContext('2d') as unknown as CanvasRenderingContext2D, {
+    width,
+    height,
+  });
+  return canvas.toBuffer('image/png');
+}
+
+describe('_TumboraSkyPainter', () => {
+  it('at time 0 places the clouds and sparkle 0 where they start', () => {
+    const { ctx, calls } = recorder();
+    new _TumboraSkyPainter(0).paint(ctx, { width: 390, height: 844 });
+    const ovals = calls.filter((c) => c.name === 'ellipse');
+    expect(ovals).toHaveLength(15);
+    const firstOvals = ovals.filter((_, k) => k % 3 === 0);
+    expect(firstOvals.map((c) => c.args[0]! - c.args[2]!)).toEqual([-70, 21, 112, 203, 294]);
+    firstOvals.forEach((c, i) => {
+      expect(c.args[1]! - c.args[3]!).toBeCloseTo(844 * (0.1 + 0.075 * i), 9);
+    });
+    // Oval sizes are fixed logical pixels: 88 × 28, 70 × 34, 82 × 25.
+    expect(ovals.slice(0, 3).map((c) => [c.args[2]! * 2, c.args[3]! * 2])).toEqual([
+      [88, 28],
+      [70, 34],
+      [82, 25],
+    ]);
+    const circles = calls.filter((c) => c.name === 'arc');
+    expect(circles).toHaveLength(27); // the glow and 26 sparkles
+    expect(circles[1]!.args.slice(0, 3)).toEqual([0, 20, 1.2]);
+    expect(calls.filter((c) => c.name === 'bezierCurveTo')).toHaveLength(4);
+  });
+
+  it('wraps clouds over w + 130 at their own speeds, and sparkles into the canvas', () => {
+    expect(_cloudX(0, 519 / 8, 390)).toBeCloseTo(519 / 8 * 8 - 70, 9);
+    expect(_cloudX(0, 520 / 8, 390)).toBeCloseTo(-70, 9);
+    // A wider screen: same speed, longer crossing.
+    expect(_cloudX(4, 10, 1000) - _cloudX(4, 0, 1000)).toBeCloseTo(120, 9);
+    expect(_cloudX(4, 10, 390)).toBeCloseTo(((10 * 12 + 364) % 520) - 70, 9);
+    // Sparkle 0 wobbles left of x = 0 and reappears at the right edge.
+    const t = (3 * Math.PI) / 2 / 0.4;
+    const s = _sparkle(0, t, { width: 390, height: 844 });
+    expect(s.x).toBeCloseTo(390 - 18, 9);
+    for (let i = 0; i < 26; i++) {
+      const p = _sparkle(i, 123.4, { width: 360, height: 640 });
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThan(360);
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThan(640);
+      expect(p.r).toBeGreaterThanOrEqual(0.6);
+      expect(p.r).toBeLessThanOrEqual(1.8);
+    }
+  });
+
+  it('paints the same picture for the same time, a different one later, and always repaints', () => {
+    expect(paintPng(12.5, 120, 200).equals(paintPng(12.5, 120, 200))).toBe(true);
+    expect(paintPng(12.5, 120, 200).equals(paintPng(13.5, 120, 200))).toBe(false);
+    const sky = new _TumboraSkyPainter(1);
+    expect(sky.shouldRepaint(new _TumboraSkyPainter(1))).toBe(true);
+  });
+
+  it('shows the gradient, the glow and the hills in their colours', () => {
+    const canvas = createCanvas(390, 844);
+    const ctx = canvas.getContext('2d');
+    new _TumboraSkyPainter(0).paint(ctx as unknown as CanvasRenderingContext2D, { width: 390, height: 844 });
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    expect(px(5, 1)).toEqual([0xff, 0xf3, 0xda]);
+    expect(px(195, 843)).toEqual([0xff, 0xe0, 0xe7]);
+    expect(px(300, 0.8 * 844)).toEqual([0xd7, 0xf2, 0xe6]);
+    // The glow warms the sky around its centre.
+    const [r, g, b] = px(Math.round(0.78 * 390), Math.round(0.13 * 844));
+    expect(r! - b!).toBeGreaterThan(0xff - 0xe7 + 20);
+    expect(g).toBeGreaterThan(200);
+  });
+});
