@@ -3,7 +3,65 @@ import '@fontsource/oxanium/latin-700.css';
 import '@fontsource/oxanium/latin-800.css';
 import '@fontsource/bungee/latin-400.css';
 import './theme/theme.css';
+import './app.css';
 import { render } from 'preact';
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { easeInCubic, easeOutCubic } from './platform/easing.ts';
+import { loadCanvasFonts } from './platform/fonts.ts';
+import { registerServiceWorker } from './platform/service_worker.ts';
+import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
 import { TumboraGame } from './screen/tumbora_game.tsx';
+import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
+import { _TumboraShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
+import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
 
-render(<TumboraGame />, document.getElementById('app')!);
+/** Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. */
+export function TumboraShell() {
+  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
+  const [state] = useState(() => new _TumboraShellState(rebuild));
+  // A layout effect starts the timer in the task that mounts the shell.
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <AnimatedSwitcher
+      childKey={state._showIntro ? introKey : gameKey}
+      child={state._showIntro ? <BrisvaneSplash key={introKey} /> : <TumboraGame key={gameKey} />}
+      durationMs={crossFadeMs}
+      switchInCurve={easeOutCubic}
+      switchOutCurve={easeInCubic}
+    />
+  );
+}
+
+/** The app's root: the theme (page background and default font come from the theme's CSS). */
+export function TumboraApp() {
+  return (
+    <div class="tumbora-app" lang="en-US">
+      <TumboraShell />
+    </div>
+  );
+}
+
+/** Resolves when `request` settles or after `ms`, whichever is first; never rejects. */
+function _settled(request: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([request.catch(() => {}), timeout]).finally(() => clearTimeout(timer));
+}
+
+async function main(): Promise<void> {
+  // The canvas faces load while the intro plays, so the board never paints with a fallback.
+  void loadCanvasFonts();
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  // A platform that never answers these requests must not keep the app from starting.
+  await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
+  await _settled(setEdgeToEdge(), 250);
+  render(<TumboraApp />, document.getElementById('app')!);
+}
+
+void main();

@@ -1,18 +1,15 @@
 import { easeOutCubic } from '../platform/easing.ts';
 import type { Painter, PaintSize } from '../platform/painter.ts';
+import { cssColor } from './_argb.ts';
 
 /** Length of the intro's one animation. */
 export const introDurationMs = 1750;
 
-const _waveColor = 0xb88421;
-const _glowColor = 0xffd84d;
+const _waveColor = 0xffb88421;
+const _glowColor = 0xffffd84d;
 
 function _clamp01(v: number): number {
   return v <= 0 ? 0 : v >= 1 ? 1 : Number.isNaN(v) ? 0 : v;
-}
-
-function _rgba(rgb: number, opacity: number): string {
-  return `rgba(${(rgb >> 16) & 255}, ${(rgb >> 8) & 255}, ${rgb & 255}, ${opacity})`;
 }
 
 /** What the intro shows for one value of its animation; everything fades in together. */
@@ -50,7 +47,7 @@ export class _BrandIntroPainter implements Painter {
 
     ctx.lineWidth = 2;
     ctx.lineCap = 'round';
-    ctx.strokeStyle = _rgba(_waveColor, 0.16 * p);
+    ctx.strokeStyle = cssColor(_waveColor, 0.16 * p);
     for (let i = 0; i < 5; i++) {
       const y = h * (0.18 + 0.16 * i);
       ctx.beginPath();
@@ -62,8 +59,8 @@ export class _BrandIntroPainter implements Painter {
     const cx = 0.5 * w;
     const cy = 0.45 * h;
     const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, 0.7 * w);
-    glow.addColorStop(0, _rgba(_glowColor, 0.22 * p));
-    glow.addColorStop(1, _rgba(_glowColor, 0));
+    glow.addColorStop(0, cssColor(_glowColor, 0.22 * p));
+    glow.addColorStop(1, cssColor(_glowColor, 0));
     ctx.fillStyle = glow;
     ctx.beginPath();
     ctx.arc(cx, cy, w, 0, Math.PI * 2);

@@ -1,0 +1,37 @@
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+
+/** How long the studio intro is shown before the game screen fades in. */
+export const introTimeMs = 1900;
+/** The cross-fade from the intro to the game screen. */
+export const crossFadeMs = 520;
+export const introKey = 'brisvane-splash';
+export const gameKey = 'tumbora-game';
+
+/**
+ * The shell's state: whether the intro is still shown, and the timer that ends it. Once the intro
+ * has ended the game is shown for the rest of the app's life.
+ */
+export class _TumboraShellState {
+  _timer: OneShotTimer | null = null;
+  _showIntro = true;
+  private _mounted = false;
+
+  constructor(
+    private readonly _rebuild: () => void,
+    private readonly _startTimer: (ms: number, callback: () => void) => OneShotTimer = startTimer,
+  ) {}
+
+  start(): void {
+    this._mounted = true;
+    this._timer = this._startTimer(introTimeMs, () => {
+      if (!this._mounted) return;
+      this._showIntro = false;
+      this._rebuild();
+    });
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._timer?.cancel();
+  }
+}
