@@ -40,6 +40,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _box: _Box = { width: 0, height: 0 };
   private _device: _Box | null = null;
   private _size: PaintSize = { width: 0, height: 0 };
+  private _ratio = 0;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
 
@@ -80,7 +81,9 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentDidUpdate(previous: CustomPaintProps): void {
-    if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0)) {
+    // Reading the ratio is no layout read; it catches ratio changes that raise no media event
+    // (some browsers, emulated ratios) on the next rebuild.
+    if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0) || window.devicePixelRatio !== this._ratio) {
       this._fitBackingStore();
     } else if (
       this.props.painter !== previous.painter &&
@@ -115,9 +118,19 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _fitBackingStore(): void {
     const canvas = this._canvas;
     if (!canvas) return;
-    const ratio = window.devicePixelRatio || 1;
-    const width = this._device?.width ?? Math.round(this._box.width * ratio);
-    const height = this._device?.height ?? Math.round(this._box.height * ratio);
+    this._ratio = window.devicePixelRatio;
+    const ratio = this._ratio || 1;
+    const exactWidth = this._box.width * ratio;
+    const exactHeight = this._box.height * ratio;
+    // The device-pixel box is the snapped truth, but under an emulated pixel ratio (devtools, test
+    // browsers) Chromium reports it at CSS size: it is only taken when it agrees within a pixel.
+    const device = this._device;
+    const snapped =
+      device !== null &&
+      Math.abs(device.width - exactWidth) <= 1 &&
+      Math.abs(device.height - exactHeight) <= 1;
+    const width = snapped ? device.width : Math.round(exactWidth);
+    const height = snapped ? device.height : Math.round(exactHeight);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
