@@ -1,0 +1,61 @@
+// Times each painter alone, one paint per animation frame on a canvas at the device pixel ratio, the
+// way the game screen calls it. Reports the median main-thread time of `paint` in ms.
+import '@fontsource/oxanium/latin-800.css';
+import '@fontsource/bungee/latin-400.css';
+import { seededRandom, TumboraEngine, TumboraPhase } from '../../src/game/tumbora_engine.ts';
+import type { Painter, PaintSize } from '../../src/platform/painter.ts';
+// The sky painter belongs to the game screen; the bench reaches in only to time it.
+import { _TumboraSkyPainter } from '../../src/screen/sky_painter.ts';
+import { DiceFacePainter } from '../../src/widgets/dice_face_painter.ts';
+import { TumboraBoardPainter } from '../../src/widgets/tumbora_board_painter.ts';
+
+const frames = 150;
+
+function canvasFor(size: PaintSize): CanvasRenderingContext2D {
+  const ratio = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.style.width = `${size.width}px`;
+  canvas.style.height = `${size.height}px`;
+  canvas.width = Math.round(size.width * ratio);
+  canvas.height = Math.round(size.height * ratio);
+  document.body.append(canvas);
+  return canvas.getContext('2d')!;
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+async function time(size: PaintSize, make: (t: number, i: number) => Painter): Promise<number> {
+  const ctx = canvasFor(size);
+  const ratio = ctx.canvas.width / size.width;
+  const samples: number[] = [];
+  for (let i = 0; i < frames + 10; i++) {
+    const t = (await nextFrame()) / 1000;
+    const painter = make(t, i);
+    const start = performance.now();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    painter.paint(ctx, size);
+    if (i >= 10) samples.push(performance.now() - start);
+  }
+  ctx.canvas.remove();
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+async function runPaintBench(): Promise<Record<string, number>> {
+  await Promise.all([document.fonts.load('800 12px Oxanium'), document.fonts.load('12px Bungee')]);
+  const engine = new TumboraEngine(seededRandom(3));
+  const board = await time({ width: 362, height: 362 }, (t) => {
+    // Keep a game going so the tokens walk and ride while the board is timed.
+    if (engine.phase === TumboraPhase.gameOver) engine.newGame();
+    if (engine.phase === TumboraPhase.ready) engine.rollDice();
+    engine.tick(1 / 60);
+    return new TumboraBoardPainter(engine, t);
+  });
+  const sky = await time({ width: 390, height: 844 }, (t) => new _TumboraSkyPainter(t));
+  const die = await time({ width: 72, height: 72 }, (t, i) => new DiceFacePainter(4, i % 2 === 0, t));
+  return { board, sky, die };
+}
+
+(window as unknown as { runPaintBench: typeof runPaintBench }).runPaintBench = runPaintBench;
