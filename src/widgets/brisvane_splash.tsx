@@ -49,6 +49,9 @@ function _BrisvaneLogo(props: { width: string; reveal: number }) {
   );
 }
 
+/** The wave-and-glow layer fills the whole intro. */
+const _paintStyle = { position: 'absolute', left: 0, top: 0 } as const;
+
 /** The screen width less 22 on each side, at most 330: the logo's width on this screen. */
 const _logoWidth = 'min(calc(100vw - 44px), 330px)';
 
@@ -68,7 +71,11 @@ export function BrisvaneSplash() {
   const frame = introFrame(state.value);
   return (
     <div class="brisvane-splash">
-      <CustomPaint class="brisvane-splash__paint" painter={new _BrandIntroPainter(frame.progress)} />
+      <CustomPaint
+        class="brisvane-splash__paint"
+        style={_paintStyle}
+        painter={new _BrandIntroPainter(frame.progress)}
+      />
       <div class="brisvane-splash__content">
         <_BrisvaneLogo width={_logoWidth} reveal={frame.logoReveal} />
         <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
