@@ -707,12 +707,16 @@ describe('the whole board', () => {
 describe('on a real canvas', () => {
   async function paintPixels(size: number) {
     const { createCanvas } = await import('@napi-rs/canvas');
-    const canvas = createCanvas(size, size);
+    // a margin around the area, for the shadow that reaches past it
+    const margin = 60;
+    const side = size + 2 * margin;
+    const canvas = createCanvas(side, side);
     const ctx = canvas.getContext('2d');
+    ctx.translate(margin, margin);
     painter().paint(ctx as unknown as CanvasRenderingContext2D, { width: size, height: size });
-    const data = ctx.getImageData(0, 0, size, size).data;
+    const data = ctx.getImageData(0, 0, side, side).data;
     return (pt: Point) => {
-      const i = (Math.round(pt.y) * size + Math.round(pt.x)) * 4;
+      const i = ((Math.round(pt.y) + margin) * side + Math.round(pt.x) + margin) * 4;
       return [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
     };
   }
@@ -732,6 +736,10 @@ describe('on a real canvas', () => {
     const r5 = q._tileRect(grid, 5);
     near(pixel({ x: r5.left + 0.5 * s, y: r5.top + 0.3 * s }), [201, 167, 255, 255], 12);
     near(pixel({ x: grid.left, y: (grid.top + grid.bottom) / 2 }), [0x5d, 0x31, 0x1c, 255]);
+    // the soft shadow below the board: 7 px inside its 14 px drop, blurred with sigma 18
+    const board = q._boardRect({ width: size, height: size });
+    const shadow = pixel({ x: size / 2, y: board.bottom + 7 });
+    expect(shadow[3]! / 255).toBeCloseTo(0.24 * 0.65, 1);
     // where a rail of the tower ladder crosses the giant snake, the rail's shine lies on top
     const ladder = link('tower ladder');
     const a = q._tileCenter(grid, ladder.from);

@@ -217,11 +217,11 @@ export class TumboraBoardPainter implements Painter {
     const w = board.right - board.left;
     const radius = 0.035 * w;
     // A blurred shape without its sharp self: the shape is drawn far to the left, off the canvas,
-    // and only its shadow is thrown back into place. Shadow offsets and blur are in device pixels.
+    // and only its shadow is thrown back into place. Shadow offsets and blur are in device pixels;
+    // the shadow takes its colour from shadowColor and its mask from the shape, drawn opaque.
     const scale = _deviceScale(canvas);
     const away = board.right + w;
-    const color = cssColor(0xff473024, 0.24);
-    canvas.shadowColor = color;
+    canvas.shadowColor = cssColor(0xff473024, 0.24);
     canvas.shadowBlur = 2 * 18 * scale;
     canvas.shadowOffsetX = away * scale;
     canvas.shadowOffsetY = 0;
@@ -230,7 +230,7 @@ export class TumboraBoardPainter implements Painter {
       { left: board.left - away, top: board.top + 14, right: board.right - away, bottom: board.bottom + 14 },
       radius,
     );
-    canvas.fillStyle = color;
+    canvas.fillStyle = cssColor(0xff473024);
     canvas.fill();
     canvas.shadowColor = 'rgba(0,0,0,0)';
     canvas.shadowBlur = 0;
