@@ -49,7 +49,7 @@ test.describe('start-up', () => {
     expect(await opacity(page, '.brisvane-logo')).toBeGreaterThan(0.8);
 
     // At 1.75 s everything holds its final frame.
-    await runTo(page, mount, 1760);
+    await runTo(page, mount, 1750 + 17); // the first frame at or after 1.75 s
     expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBe(1);
     expect((await fill.boundingBox())!.width).toBeCloseTo(192, 0);
     expect((await bar.boundingBox())!.width).toBeCloseTo(192, 0);
@@ -170,6 +170,26 @@ test.describe('start-up', () => {
       )
       .toEqual(['Bungee 400', 'Oxanium 400', 'Oxanium 700', 'Oxanium 800']);
     await expect(game(page)).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+
+  test('asks for portrait, and starts even when the browser refuses the lock', async ({ page, problems }) => {
+    await page.addInitScript(() => {
+      const asked: string[] = [];
+      (window as unknown as { __locks: string[] }).__locks = asked;
+      Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+        configurable: true,
+        value: (type: string) => {
+          asked.push(type);
+          return Promise.reject(new DOMException('not here', 'NotSupportedError'));
+        },
+      });
+    });
+    await openIntro(page);
+    expect(await page.evaluate(() => (window as unknown as { __locks: string[] }).__locks)).toEqual([
+      'portrait',
+    ]);
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /viewport-fit=cover/);
     expect(problems).toEqual([]);
   });
 
