@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { StoragePreferences } from './preferences.ts';
 
 /** A Storage over a Map, optionally refusing reads or writes the way full or locked storage does. */
-function storage(opts: { readThrows?: boolean; writeThrows?: boolean } = {}): Storage & { map: Map<string, string> } {
+function storage(
+  opts: { readThrows?: boolean; writeThrows?: boolean } = {},
+): Storage & { map: Map<string, string> } {
   const map = new Map<string, string>();
   return {
     map,

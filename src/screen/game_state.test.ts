@@ -431,26 +431,28 @@ describe('music', () => {
     { from: true, presses: 2, expected: true },
     { from: false, presses: 2, expected: false },
     { from: true, presses: 3, expected: false },
-  ])('after $presses quick presses from $from the sound agrees with the switch', async ({
-    from,
-    presses,
-    expected,
-  }) => {
-    const prefs = new MemoryPrefs();
-    prefs.values.set('tumbora.music_enabled', String(from));
-    const r = rig({ prefs });
-    r.game.start();
-    await settle();
-    prefs.writes.length = 0;
-    for (let i = 0; i < presses; i++) r.game.onToggleMusic();
-    await settle();
-    expect(r.game._musicEnabled).toBe(expected);
-    expect(r.player.playing).toBe(expected);
-    expect(prefs.values.get('tumbora.music_enabled')).toBe(String(expected));
-    expect(prefs.writes).toEqual(
-      Array.from({ length: presses }, (_, i) => `tumbora.music_enabled=${String(i % 2 === 0 ? !from : from)}`),
-    );
-  });
+  ])(
+    'after $presses quick presses from $from the sound agrees with the switch',
+    async ({ from, presses, expected }) => {
+      const prefs = new MemoryPrefs();
+      prefs.values.set('tumbora.music_enabled', String(from));
+      const r = rig({ prefs });
+      r.game.start();
+      await settle();
+      prefs.writes.length = 0;
+      for (let i = 0; i < presses; i++) r.game.onToggleMusic();
+      await settle();
+      expect(r.game._musicEnabled).toBe(expected);
+      expect(r.player.playing).toBe(expected);
+      expect(prefs.values.get('tumbora.music_enabled')).toBe(String(expected));
+      expect(prefs.writes).toEqual(
+        Array.from(
+          { length: presses },
+          (_, i) => `tumbora.music_enabled=${String(i % 2 === 0 ? !from : from)}`,
+        ),
+      );
+    },
+  );
 
   it('a tune that fails to start leaves the game and the switch as they were', async () => {
     const r = rig({ random: faces(2) });

@@ -51,7 +51,7 @@ describe('_TumboraSkyPainter', () => {
   });
 
   it('wraps clouds over w + 130 at their own speeds, and sparkles into the canvas', () => {
-    expect(_cloudX(0, 519 / 8, 390)).toBeCloseTo(519 / 8 * 8 - 70, 9);
+    expect(_cloudX(0, 519 / 8, 390)).toBeCloseTo((519 / 8) * 8 - 70, 9);
     expect(_cloudX(0, 520 / 8, 390)).toBeCloseTo(-70, 9);
     // A wider screen: same speed, longer crossing.
     expect(_cloudX(4, 10, 1000) - _cloudX(4, 0, 1000)).toBeCloseTo(120, 9);
@@ -90,5 +90,13 @@ describe('_TumboraSkyPainter', () => {
     const [r, g, b] = px(Math.round(0.78 * 390), Math.round(0.13 * 844));
     expect(r! - b!).toBeGreaterThan(0xff - 0xe7 + 20);
     expect(g).toBeGreaterThan(200);
+    // Its fading edge only warms the sky, never greys it: the glow is full red, so no red is lost.
+    const cx = Math.round(0.78 * 390);
+    const cy = Math.round(0.13 * 844);
+    const radius = 0.23 * 390;
+    const outside = px(cx, Math.round(cy + 1.05 * radius));
+    for (const f of [0.6, 0.8, 0.95]) {
+      expect(px(cx, Math.round(cy + f * radius))[0]).toBeGreaterThanOrEqual(outside[0]! - 1);
+    }
   });
 });

@@ -72,8 +72,10 @@ export class _TumboraSkyPainter implements Painter {
     const r = 0.23 * size.width;
     if (!(r > 0)) return;
     const glow = ctx.createRadialGradient(cx, cy, 0, cx, cy, r);
+    // Fading to the glow's own hue at zero alpha: canvases blend stops unpremultiplied, so fading
+    // to transparent black would draw a grey ring instead of a warm haze.
     glow.addColorStop(0, 'rgba(255, 209, 102, 0.28)');
-    glow.addColorStop(1, 'rgba(0, 0, 0, 0)');
+    glow.addColorStop(1, 'rgba(255, 209, 102, 0)');
     ctx.fillStyle = glow;
     ctx.beginPath();
     ctx.arc(cx, cy, r, 0, Math.PI * 2);

@@ -1,0 +1,108 @@
+import casino from '@material-symbols/svg-400/rounded/casino-fill.svg?raw';
+import hourglassTop from '@material-symbols/svg-400/rounded/hourglass_top-fill.svg?raw';
+import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
+import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
+import type { PlayerState, TumboraEngine } from '../game/tumbora_engine.ts';
+import { Icon } from '../platform/icon.tsx';
+import { DiceFace } from '../widgets/dice_face.tsx';
+import './material_elements.ts';
+import './play_dock.css';
+import { _css, _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import { _SoftPanel } from './top_bar.tsx';
+
+const _icons = { casino, hourglass_top: hourglassTop } as const;
+
+export interface _PlayDockProps {
+  engine: TumboraEngine;
+  time: number;
+  canRoll: boolean;
+  isMoving: boolean;
+  isBotTurn: boolean;
+  onRoll: () => void;
+  onNewGame: () => void;
+}
+
+/**
+ * The dock under the board: the die, the two buttons and the player cards. Its content picks an
+ * arrangement by its own width (a container query): compact below 345, one row from 345 on.
+ */
+export function _PlayDock(props: _PlayDockProps) {
+  return (
+    <_SoftPanel padding="12px" class="play-dock">
+      <div class="play-dock__content">
+        <div class="play-dock__layout">
+          <_DiceTile engine={props.engine} rolling={props.isMoving} time={props.time} />
+          <_PlayersRow engine={props.engine} />
+          <_RollControls
+            canRoll={props.canRoll}
+            isMoving={props.isMoving}
+            isBotTurn={props.isBotTurn}
+            onRoll={props.onRoll}
+            onNewGame={props.onNewGame}
+          />
+        </div>
+      </div>
+    </_SoftPanel>
+  );
+}
+
+export function _DiceTile(props: { engine: TumboraEngine; rolling: boolean; time: number }) {
+  return (
+    <div class="dice-tile">
+      <DiceFace value={props.engine.diceValue} rolling={props.rolling} time={props.time} />
+    </div>
+  );
+}
+
+export function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'time'>) {
+  const main = _mainButton(props);
+  return (
+    <div class="roll-controls">
+      <md-filled-button
+        class="roll-controls__button"
+        disabled={!props.canRoll}
+        onClick={props.canRoll ? props.onRoll : undefined}
+      >
+        <Icon slot="icon" svg={_icons[main.icon]} />
+        {main.label}
+      </md-filled-button>
+      <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
+        <Icon slot="icon" svg={refresh} />
+        New
+      </md-filled-tonal-button>
+    </div>
+  );
+}
+
+export function _PlayersRow(props: { engine: TumboraEngine }) {
+  const [you, luna] = props.engine.players;
+  return (
+    <div class="players-row">
+      <_PlayerMiniCard player={you!} />
+      <_PlayerMiniCard player={luna!} />
+    </div>
+  );
+}
+
+export function _PlayerMiniCard(props: { player: PlayerState }) {
+  const { player } = props;
+  const color = _playerArgb(player);
+  const border = _css((color & 0x00ffffff) + Math.round(0.34 * 255) * 0x1000000);
+  return (
+    <div class="player-card" style={{ boxShadow: `inset 0 0 0 1px ${border}` }}>
+      <p class="player-card__name" style={{ color: _css(_nameArgb(player)) }}>
+        {player.name}
+      </p>
+      <p class="player-card__tile">Tile {player.tile}</p>
+      <p class="player-card__counts">
+        <Icon svg={verticalAlignTop} size={14} />
+        <span class="visually-hidden">Ladders climbed: </span>
+        {player.laddersClimbed}
+        <Icon svg={ssidChart} size={14} class="player-card__snake-icon" />
+        <span class="visually-hidden">, snake slides: </span>
+        {player.snakeSlides}
+      </p>
+    </div>
+  );
+}

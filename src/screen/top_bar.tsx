@@ -1,0 +1,93 @@
+import autoAwesome from '@material-design-icons/svg/round/auto_awesome.svg?raw';
+import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
+import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
+import type { AriaRole, ComponentChildren } from 'preact';
+import type { TumboraEngine } from '../game/tumbora_engine.ts';
+import { Icon } from '../platform/icon.tsx';
+import './material_elements.ts';
+import {
+  _badgeLetter,
+  _css,
+  _playerArgb,
+  _ribbonSecondLine,
+  _scoreLine,
+  _shownPlayer,
+} from './status_text.ts';
+import { _Tooltip } from './tooltip.tsx';
+import './top_bar.css';
+
+/** The translucent rounded card that frames the ribbon, the dock and the win card. */
+export function _SoftPanel(props: {
+  /** CSS padding between the panel's edge and its content. */
+  padding: string;
+  class?: string;
+  role?: AriaRole;
+  children: ComponentChildren;
+}) {
+  return (
+    <div
+      class={props.class ? `soft-panel ${props.class}` : 'soft-panel'}
+      style={{ padding: props.padding }}
+      role={props.role}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** A round 46 × 46 icon button with a tooltip, whose text is also the button's accessible name. */
+export function _IconBubble(props: { icon: string; tooltip: string; onPressed: () => void }) {
+  return (
+    <_Tooltip message={props.tooltip}>
+      <div class="icon-bubble">
+        <md-icon-button aria-label={props.tooltip} onClick={props.onPressed}>
+          <Icon svg={props.icon} />
+        </md-icon-button>
+      </div>
+    </_Tooltip>
+  );
+}
+
+export function _TopBar(props: {
+  round: number;
+  youWins: number;
+  lunaWins: number;
+  musicEnabled: boolean;
+  onToggleMusic: () => void;
+}) {
+  return (
+    <header class="top-bar">
+      <div class="top-bar__titles">
+        <h1 class="top-bar__title">Tumbora</h1>
+        <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
+      </div>
+      <_IconBubble
+        icon={props.musicEnabled ? musicNote : musicOff}
+        tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
+        onPressed={props.onToggleMusic}
+      />
+    </header>
+  );
+}
+
+/** The narrating ribbon: who rolled last, the engine's message and where a player stands. */
+export function _TurnRibbon(props: { engine: TumboraEngine }) {
+  const { engine } = props;
+  const shown = _shownPlayer(engine);
+  return (
+    <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
+      <div
+        class="turn-ribbon__badge"
+        style={{ backgroundColor: _css(_playerArgb(shown)) }}
+        aria-hidden="true"
+      >
+        {_badgeLetter(shown)}
+      </div>
+      <div class="turn-ribbon__lines">
+        <p class="turn-ribbon__message">{engine.message}</p>
+        <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
+      </div>
+      <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
+    </_SoftPanel>
+  );
+}

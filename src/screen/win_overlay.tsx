@@ -1,0 +1,46 @@
+import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
+import trophy from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
+import { Icon } from '../platform/icon.tsx';
+import './material_elements.ts';
+import { _tallyLine } from './status_text.ts';
+import { _SoftPanel } from './top_bar.tsx';
+import './win_overlay.css';
+
+export interface _WinOverlayProps {
+  winnerName: string;
+  youWins: number;
+  lunaWins: number;
+  onPlayAgain: () => void;
+}
+
+/**
+ * The end of a game over the whole screen: a veil that takes every touch, and a card naming the
+ * winner with both tallies and "Play again".
+ */
+export function _WinOverlay(props: _WinOverlayProps) {
+  return (
+    <div class="win-overlay">
+      <div class="win-overlay__veil" />
+      <div class="win-overlay__center">
+        <_SoftPanel padding="22px" class="win-overlay__card">
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby="win-overlay-title"
+            class="win-overlay__column"
+          >
+            <Icon svg={trophy} size={58} color="#ffc857" />
+            <h2 id="win-overlay-title" class="win-overlay__title">
+              {props.winnerName} wins!
+            </h2>
+            <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
+            <md-filled-button onClick={props.onPlayAgain}>
+              <Icon slot="icon" svg={refresh} />
+              Play again
+            </md-filled-button>
+          </div>
+        </_SoftPanel>
+      </div>
+    </div>
+  );
+}
