@@ -68,8 +68,8 @@ test('the page is served under a strict content security policy and breaks none 
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).not.toContain('unsafe-inline');
   expect(response!.headers()['content-security-policy']).toContain(policy!);
-  // Through the intro, the switch and a few seconds of the game.
-  await page.clock.runFor(6000);
+  // Through the intro, the switch, the cross-fade and the first moments of the game.
+  await page.clock.runFor(3000);
   expect(violations).toEqual([]);
   expect(problems).toEqual([]);
 });

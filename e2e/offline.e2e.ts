@@ -25,7 +25,9 @@ test('after a first visit the app starts and plays with the network gone', async
   const board = page.getByRole('img', { name: /You on tile 1, Luna on tile 1/ });
   await expect(board).toBeVisible();
   await page.getByRole('button', { name: 'Roll' }).click();
-  await page.clock.runFor(3000);
-  await expect(page.getByRole('img', { name: /You on tile 1, Luna on tile 1/ })).toHaveCount(0);
+  // The token leaves tile 1 within a few steps of 0.16 s.
+  for (let i = 0; i < 10 && (await board.count()) > 0; i++) await page.clock.runFor(200);
+  await expect(page.getByRole('img', { name: /You on tile \d+, Luna on tile 1/ })).toBeVisible();
+  await expect(board).toHaveCount(0);
   expect(problems).toEqual([]);
 });
