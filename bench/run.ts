@@ -67,7 +67,7 @@ function build() {
 async function serve(): Promise<ChildProcess> {
   const server = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', dist],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
     { cwd: root, stdio: 'ignore' },
   );
   for (let i = 0; i < 100; i++) {
