@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test';
+import { expect, openGame, test } from './fixtures.ts';
+
+/**
+ * Makes the page's audio behave as on a phone that keeps pages silent until a tap: a context starts
+ * suspended and resumes only when asked during a trusted tap or key press. (Headless Chromium lets
+ * every page play.) Also counts the sources started.
+ */
+async function holdAudioUntilTap(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __contexts: AudioContext[]; __starts: number };
+    w.__contexts = [];
+    w.__starts = 0;
+    const gestures = ['pointerup', 'touchend', 'click', 'keydown'];
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      private _allowed = false;
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        void super.suspend();
+        w.__contexts.push(this);
+      }
+      override get state(): AudioContextState {
+        return this._allowed ? super.state : 'suspended';
+      }
+      override resume(): Promise<void> {
+        const event = window.event;
+        if (!this._allowed && !(event?.isTrusted && gestures.includes(event.type))) {
+          return new Promise(() => {});
+        }
+        this._allowed = true;
+        return super.resume();
+      }
+    };
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      w.__starts++;
+      return start.apply(this, args);
+    };
+  });
+  return () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __contexts: AudioContext[]; __starts: number };
+      return { states: w.__contexts.map((c) => c.state), starts: w.__starts };
+    });
+}
+
+/** Pretends the page went to the background or came back. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the tune held back until the first tap starts on that tap, pauses in the background and comes back', async ({
+  page,
+  problems,
+}) => {
+  const audio = await holdAudioUntilTap(page);
+  await openGame(page, { seed: 1 });
+  await expect.poll(audio).toEqual({ states: ['suspended'], starts: 1 });
+
+  await page.getByRole('button', { name: 'Roll' }).tap();
+  await expect.poll(audio).toEqual({ states: ['running'], starts: 1 });
+
+  await setHidden(page, true);
+  await expect.poll(audio).toEqual({ states: ['suspended'], starts: 1 });
+  await setHidden(page, false);
+  await expect.poll(audio).toEqual({ states: ['running'], starts: 2 });
+  expect(problems).toEqual([]);
+});
+
+test('with music switched off the page stays silent, also after a return from the background', async ({
+  page,
+  problems,
+}) => {
+  const audio = await holdAudioUntilTap(page);
+  await openGame(page, { seed: 1 });
+  await page.getByRole('button', { name: 'Music on' }).tap();
+  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await page.getByRole('button', { name: 'Roll' }).tap();
+  await page.clock.runFor(500);
+  // The one source started at launch was stopped by the switch and none has started since.
+  await expect.poll(audio).toMatchObject({ starts: 1 });
+  expect(await page.evaluate(() => localStorage.getItem('tumbora.music_enabled'))).toBe('false');
+  expect(problems).toEqual([]);
+});
