@@ -15,9 +15,10 @@ function quadLength(p0: Vec, p1: Vec, p2: Vec): number {
   const al = ax * ax + ay * ay;
   const be = 2 * (ax * bx + ay * by);
   const ga = bx * bx + by * by;
-  if (al < 1e-12) return 2 * Math.hypot(bx, by);
-  // collinear control points make the logarithm's argument vanish; the property skips those
-  if (4 * al * ga - be * be < 1e-6 * al * ga) return Number.NaN;
+  if (al < 1e-9 * (ga + 1)) return 2 * Math.hypot(bx, by);
+  // near-collinear control points make the formula lose its digits to cancellation; the property
+  // skips those, and a folded collinear curve is checked on its own below
+  if (4 * al * ga - be * be < 1e-2 * al * ga) return Number.NaN;
   const primitive = (t: number) => {
     const q = Math.sqrt(al * t * t + be * t + ga);
     return (
@@ -70,10 +71,10 @@ describe('measuring curves by arc length', () => {
       fc.property(coord, coord, coord, coord, coord, coord, (x0, y0, x1, y1, x2, y2) => {
         const path = new MeasuredPath().moveTo(x0, y0).quadraticCurveTo(x1, y1, x2, y2);
         const expected = quadLength([x0, y0], [x1, y1], [x2, y2]);
-        fc.pre(expected > 1e-3);
+        fc.pre(expected > 1e-3 && !Number.isNaN(expected));
         const contours = path.contours();
         expect(contours).toHaveLength(1);
-        expect(contours[0]!.length).toBeCloseTo(expected, 4);
+        expect(Math.abs(contours[0]!.length - expected)).toBeLessThan(1e-6 + 1e-7 * expected);
       }),
       { numRuns: 1000 },
     );
