@@ -141,65 +141,77 @@ for (const viewport of [
   });
 }
 
-test('a seeded game played to the end shows the win overlay, and its tallies and the music switch survive a reload', async ({
-  page,
-  problems,
-}) => {
-  const s = screen(page);
-  const tuneRequests: number[] = [];
-  page.on('response', (r) => {
-    if (r.url().endsWith('/assets/audio/tumbora_lullaby.wav')) tuneRequests.push(r.status());
+test.describe('a whole game', () => {
+  // Playing a game through paints a few thousand frames: at scale 1 they cost a ninth of the raster.
+  test.use({ deviceScaleFactor: 1 });
+
+  test('a seeded game played to the end shows the win overlay, and its tallies and the music switch survive a reload', async ({
+    page,
+    problems,
+  }) => {
+    const s = screen(page);
+    const tuneRequests: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/assets/audio/tumbora_lullaby.wav')) tuneRequests.push(r.status());
+    });
+    await openGame(page, { seed: shortGameSeed });
+    await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');
+    await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+
+    // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
+    await page.evaluate(() => {
+      setInterval(() => {
+        const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
+          'md-filled-button.roll-controls__button',
+        );
+        if (roll && !roll.disabled) roll.click();
+      }, 100);
+    });
+    for (let i = 0; i < 30 && !(await s.overlay.isVisible()); i++) await page.clock.runFor(2000);
+    await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'You wins!' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Play again' })).toBeFocused();
+    await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
+    await expect(s.score).toContainText('You 1 · Luna 0');
+    await expect(s.ribbon).toContainText('You reached tile 100!');
+    await expect(s.ribbon).toContainText('You finished on tile 100');
+    await shot(page, 'win');
+
+    // The veil takes every touch: the New and music buttons beneath do not act.
+    for (const target of [s.newButton, page.locator('.icon-bubble')]) {
+      const box = (await target.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.clock.runFor(500);
+    await expect(s.overlay).toBeVisible();
+    await expect(s.ribbon).toContainText('You reached tile 100!');
+    expect(await page.evaluate(() => localStorage.getItem('tumbora.music_enabled'))).toBeNull();
+
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await expect(s.overlay).toHaveCount(0);
+    await expect(s.ribbon).toContainText('Roll into the climb.');
+    await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
+
+    await page.getByRole('button', { name: 'Music on' }).click();
+    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('tumbora.you_wins'),
+        localStorage.getItem('tumbora.luna_wins'),
+        localStorage.getItem('tumbora.music_enabled'),
+      ]),
+    ).toEqual(['1', '0', 'false']);
+    expect(tuneRequests).toEqual([200]);
+
+    await page.reload();
+    await page.clock.runFor(2600);
+    await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
+    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await page.clock.runFor(1000);
+    // Stored off: the tune is not even fetched on this start.
+    expect(tuneRequests).toEqual([200]);
+    expect(problems).toEqual([]);
   });
-  await openGame(page, { seed: shortGameSeed });
-  await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');
-  await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
-
-  for (let i = 0; i < 400 && !(await s.overlay.isVisible()); i++) {
-    const ready = await s.mainButton.evaluate((b: HTMLElement & { disabled: boolean }) => !b.disabled);
-    if (ready) await s.mainButton.click();
-    else await page.clock.runFor(200);
-  }
-  await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
-  await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
-  await expect(s.score).toContainText('You 1 · Luna 0');
-  await expect(s.ribbon).toContainText('You reached tile 100!');
-  await expect(s.ribbon).toContainText('You finished on tile 100');
-  await shot(page, 'win');
-
-  // The veil takes every touch: the New and music buttons beneath do not act.
-  for (const target of [s.newButton, page.locator('.icon-bubble')]) {
-    const box = (await target.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  }
-  await page.clock.runFor(500);
-  await expect(s.overlay).toBeVisible();
-  await expect(s.ribbon).toContainText('You reached tile 100!');
-  expect(await page.evaluate(() => localStorage.getItem('tumbora.music_enabled'))).toBeNull();
-
-  await page.getByRole('button', { name: 'Play again' }).click();
-  await expect(s.overlay).toHaveCount(0);
-  await expect(s.ribbon).toContainText('Roll into the climb.');
-  await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
-
-  await page.getByRole('button', { name: 'Music on' }).click();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
-  expect(
-    await page.evaluate(() => [
-      localStorage.getItem('tumbora.you_wins'),
-      localStorage.getItem('tumbora.luna_wins'),
-      localStorage.getItem('tumbora.music_enabled'),
-    ]),
-  ).toEqual(['1', '0', 'false']);
-  expect(tuneRequests).toEqual([200]);
-
-  await page.reload();
-  await page.clock.runFor(2600);
-  await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
-  await page.clock.runFor(1000);
-  // Stored off: the tune is not even fetched on this start.
-  expect(tuneRequests).toEqual([200]);
-  expect(problems).toEqual([]);
 });
 
 test('the dock is compact at a content width of 344 and wide at 345', async ({ page, problems }) => {

@@ -6,6 +6,16 @@ import { _tallyLine } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
+// Focus moves to the only control that acts while the overlay is up, so keyboards and screen
+// readers land in the card. A module-level ref runs once, when the button is mounted.
+// The component renders its inner button a moment after it is attached, hence the wait.
+const _focusWhenShown = (button: (HTMLElement & { updateComplete?: Promise<unknown> }) | null) => {
+  if (!button) return;
+  void Promise.resolve(button.updateComplete).then(() => {
+    if (button.isConnected) button.focus({ preventScroll: true });
+  });
+};
+
 export interface _WinOverlayProps {
   winnerName: string;
   youWins: number;
@@ -34,7 +44,7 @@ export function _WinOverlay(props: _WinOverlayProps) {
               {props.winnerName} wins!
             </h2>
             <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
-            <md-filled-button onClick={props.onPlayAgain}>
+            <md-filled-button ref={_focusWhenShown} onClick={props.onPlayAgain}>
               <Icon slot="icon" svg={refresh} />
               Play again
             </md-filled-button>
