@@ -135,6 +135,13 @@ describe('contours', () => {
     expect(new MeasuredPath().contours()).toEqual([]);
   });
 
+  it('measures again once the path has grown', () => {
+    const path = new MeasuredPath().moveTo(0, 0).lineTo(3, 4);
+    expect(path.contours()[0]!.length).toBe(5);
+    path.lineTo(3, 10);
+    expect(path.contours()[0]!.length).toBe(11);
+  });
+
   it('walks across segments of mixed kinds, also a curve that folds back on itself', () => {
     const [c] = new MeasuredPath().moveTo(0, 0).lineTo(10, 0).quadraticCurveTo(20, 0, 30, 0).contours();
     expect(c!.length).toBeCloseTo(30, 9);

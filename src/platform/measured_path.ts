@@ -165,29 +165,36 @@ export interface PathSink {
 export class MeasuredPath {
   /** Commands as a flat list: an opcode followed by its coordinates. */
   private readonly _ops: number[] = [];
+  /** The measured contours, kept until the next command changes the path. */
+  private _measured: readonly PathContour[] | null = null;
 
   moveTo(x: number, y: number): this {
     this._ops.push(_move, x, y);
+    this._measured = null;
     return this;
   }
 
   lineTo(x: number, y: number): this {
     this._ops.push(_line, x, y);
+    this._measured = null;
     return this;
   }
 
   quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): this {
     this._ops.push(_quad, cpx, cpy, x, y);
+    this._measured = null;
     return this;
   }
 
   bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): this {
     this._ops.push(_cubic, cp1x, cp1y, cp2x, cp2y, x, y);
+    this._measured = null;
     return this;
   }
 
   closePath(): this {
     this._ops.push(_close);
+    this._measured = null;
     return this;
   }
 
@@ -227,7 +234,12 @@ export class MeasuredPath {
    * empty path or a lone move has none. As on a canvas, a drawing command with no current point
    * first moves to its own first point.
    */
-  contours(): PathContour[] {
+  contours(): readonly PathContour[] {
+    this._measured ??= this._measure();
+    return this._measured;
+  }
+
+  private _measure(): PathContour[] {
     const result: PathContour[] = [];
     const ops = this._ops;
     let segments: _Segment[] = [];
