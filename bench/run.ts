@@ -67,7 +67,17 @@ function build() {
 async function serve(): Promise<ChildProcess> {
   const server = spawn(
     'node_modules/.bin/vite',
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', dist],
+    [
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+    ],
     { cwd: root, stdio: 'ignore' },
   );
   for (let i = 0; i < 100; i++) {
@@ -227,19 +237,20 @@ async function sizes(browser: Browser) {
   return critical.map((f) => f.path);
 }
 
-/** Marks, from outside the app, the first frame that shows the intro and the first that shows the game. */
-const firstFrames = () => {
-  const marks: Record<string, number> = {};
-  (window as unknown as { __firstFrames: typeof marks }).__firstFrames = marks;
-  const look = () => {
-    if (marks.intro === undefined && document.body?.textContent?.includes('PRESENTS'))
-      marks.intro = performance.now();
-    if (marks.game === undefined && document.querySelector('[aria-label^="You on tile"]'))
-      marks.game = performance.now();
+/**
+ * Marks, from outside the app, the first frame that shows the intro and the first that shows the game.
+ * A string, because tsx wraps named inner functions in a helper that does not exist in the page.
+ */
+const firstFrames = `
+  const marks = {};
+  window.__firstFrames = marks;
+  function look() {
+    if (marks.intro === undefined && document.body && document.body.textContent.includes('PRESENTS')) marks.intro = performance.now();
+    if (marks.game === undefined && document.querySelector('[aria-label^="You on tile"]')) marks.game = performance.now();
     if (marks.game === undefined) requestAnimationFrame(look);
-  };
+  }
   requestAnimationFrame(look);
-};
+`;
 
 async function startUp(browser: Browser) {
   const runs: { intro: number; game: number }[] = [];
@@ -291,7 +302,10 @@ async function memory(browser: Browser) {
   const gamesPlayed = () => page.evaluate(() => document.body.textContent ?? '');
   await page.clock.runFor(60_000);
   const first = await measure();
-  for (let minute = 1; minute < longMinutes; minute++) await page.clock.runFor(60_000);
+  for (let minute = 1; minute < longMinutes; minute++) {
+    await page.clock.runFor(60_000);
+    console.error(`bench: memory, minute ${minute + 1} of ${longMinutes}`);
+  }
   const last = await measure();
   const score = /You (\d+) · Luna (\d+)/.exec(await gamesPlayed());
   const section = `memory, fake clock (${longMinutes} min)`;
@@ -333,11 +347,12 @@ async function main() {
   const server = await serve();
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
-    await frameCost(browser);
-    await paintCost(browser);
-    await sizes(browser);
-    await startUp(browser);
-    await memory(browser);
+    const sections = { frameCost, paintCost, sizes, startUp, memory };
+    for (const [name, section] of Object.entries(sections)) {
+      const started = Date.now();
+      await section(browser);
+      console.error(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
   } finally {
     await browser.close();
     server.kill();
