@@ -56,10 +56,11 @@ export class WebAudioPlayer implements AudioPlayer {
     source.connect(this._gain!);
     source.start();
     this._source = source;
-    if (context.state !== 'running') {
-      context.resume().catch(() => {});
-      this._waitForGesture();
-    }
+    // Asked every time, not only when the state says suspended: a pause just before this call may
+    // still be on its way (the state changes only once the suspension has taken effect), and a
+    // resume queued after it undoes it. On a running context it is a no-op.
+    context.resume().catch(() => {});
+    if (context.state !== 'running') this._waitForGesture();
   }
 
   async pause(): Promise<void> {
