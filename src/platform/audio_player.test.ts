@@ -150,15 +150,18 @@ describe('WebAudioPlayer', () => {
   it.each([
     ['missing', 'audio/gone.wav'],
     ['undecodable', 'audio/noise.wav'],
-  ])('a %s asset makes play fail, starts nothing and is fetched again on the next play', async (_, asset) => {
-    const player = new WebAudioPlayer('/base/');
-    await expect(player.play(asset)).rejects.toThrow();
-    await expect(player.play(asset)).rejects.toThrow();
-    expect(FakeContext.all[0]!.sources).toEqual([]);
-    expect(fetched).toEqual([`/base/${asset}`, `/base/${asset}`]);
-    await player.pause();
-    await player.dispose();
-  });
+  ])(
+    'an asset that is %s makes play fail, starts nothing and is fetched again on the next play',
+    async (_, asset) => {
+      const player = new WebAudioPlayer('/base/');
+      await expect(player.play(asset)).rejects.toThrow();
+      await expect(player.play(asset)).rejects.toThrow();
+      expect(FakeContext.all[0]!.sources).toEqual([]);
+      expect(fetched).toEqual([`/base/${asset}`, `/base/${asset}`]);
+      await player.pause();
+      await player.dispose();
+    },
+  );
 
   it('without Web Audio, play fails and every other call completes quietly', async () => {
     vi.stubGlobal('AudioContext', undefined);
