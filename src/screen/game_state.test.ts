@@ -365,11 +365,12 @@ describe('saving results', () => {
   it('reads an unreadable stored value as absent', async () => {
     const prefs = new MemoryPrefs();
     prefs.values.set('tumbora.you_wins', 'lots');
+    prefs.values.set('tumbora.luna_wins', '-4');
     prefs.values.set('tumbora.music_enabled', 'maybe');
     const r = rig({ prefs });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._musicEnabled]).toEqual([0, true]);
+    expect([r.game._youWins, r.game._lunaWins, r.game._musicEnabled]).toEqual([0, 0, true]);
   });
 });
 
@@ -453,6 +454,20 @@ describe('music', () => {
       );
     },
   );
+
+  it('a refused music write leaves the choice unremembered but the sound follows the switch', async () => {
+    const r = rig();
+    r.game.start();
+    await settle();
+    r.prefs.failWrites = true;
+    r.game.onToggleMusic();
+    await settle();
+    expect([r.game._musicEnabled, r.player.playing]).toEqual([false, false]);
+    r.game.onToggleMusic();
+    await settle();
+    expect([r.game._musicEnabled, r.player.playing]).toEqual([true, true]);
+    expect(r.prefs.values.has('tumbora.music_enabled')).toBe(false);
+  });
 
   it('a tune that fails to start leaves the game and the switch as they were', async () => {
     const r = rig({ random: faces(2) });

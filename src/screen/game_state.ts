@@ -47,6 +47,11 @@ export function _winnerName(engine: TumboraEngine): string {
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
 }
 
+/** A tally counts games won: a stored negative number is no tally and counts as none. */
+function _storedTally(stored: number | null): number {
+  return stored !== null && stored > 0 ? stored : 0;
+}
+
 // Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
 // meant to leave the state as it was, so they end here rather than as unhandled rejections.
 function _spawn(work: Promise<void>): void {
@@ -172,8 +177,8 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
-      this._youWins = prefs.getInt(prefKeys.youWins) ?? 0;
-      this._lunaWins = prefs.getInt(prefKeys.lunaWins) ?? 0;
+      this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
+      this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
@@ -200,8 +205,13 @@ export class _TumboraGameState {
     this._setState(() => {
       this._musicEnabled = next;
     });
-    const prefs = await this._services.openPreferences();
-    await prefs.setBool(prefKeys.musicEnabled, next);
+    try {
+      const prefs = await this._services.openPreferences();
+      await prefs.setBool(prefKeys.musicEnabled, next);
+    } catch {
+      // Storage refused: the choice is not remembered for the next start, but the button already
+      // shows it, so the sound must follow it now.
+    }
     if (next) await this._startMusic();
     else await this._musicPlayer.stop();
   }
