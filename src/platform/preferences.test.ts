@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoragePreferences } from './preferences.ts';
 
 /** A Storage over a Map, optionally refusing reads or writes the way full or locked storage does. */
@@ -38,19 +38,54 @@ describe('StoragePreferences', () => {
     expect(prefs.getInt('tumbora.luna_wins')).toBeNull();
   });
 
-  it.each(['', ' 3', '3.5', '1e3', 'seven', '0x10', '99999999999999999999', 'true'])(
-    'reads the integer text %j as absent',
-    (text) => {
+  it.each([
+    '',
+    ' 3',
+    '3 ',
+    '3\n',
+    '+3',
+    '3.5',
+    '1e3',
+    'seven',
+    '0x10',
+    '\uff13',
+    'Infinity',
+    'NaN',
+    '9007199254740992',
+    '99999999999999999999',
+    'true',
+    'false',
+    '"3"',
+    '{"wins":3}',
+  ])('reads the integer text %j as absent, and the next write replaces it', async (text) => {
+    const s = storage();
+    s.map.set('k', text);
+    const prefs = new StoragePreferences(s);
+    expect(prefs.getInt('k')).toBeNull();
+    await prefs.setInt('k', 2);
+    expect(s.map.get('k')).toBe('2');
+  });
+
+  it.each(['', 'TRUE', 'True', '1', '0', 'yes', 'false ', '"true"', 'null', '{"on":true}'])(
+    'reads the boolean text %j as absent, and the next write replaces it',
+    async (text) => {
       const s = storage();
       s.map.set('k', text);
-      expect(new StoragePreferences(s).getInt('k')).toBeNull();
+      const prefs = new StoragePreferences(s);
+      expect(prefs.getBool('k')).toBeNull();
+      await prefs.setBool('k', false);
+      expect(s.map.get('k')).toBe('false');
     },
   );
 
-  it.each(['', 'TRUE', '1', 'yes', 'false '])('reads the boolean text %j as absent', (text) => {
+  it('reads the largest safe integer and refuses to write beyond it', async () => {
     const s = storage();
-    s.map.set('k', text);
-    expect(new StoragePreferences(s).getBool('k')).toBeNull();
+    s.map.set('k', '9007199254740991');
+    const prefs = new StoragePreferences(s);
+    expect(prefs.getInt('k')).toBe(Number.MAX_SAFE_INTEGER);
+    await expect(prefs.setInt('k', Number.MAX_SAFE_INTEGER + 1)).rejects.toThrow(RangeError);
+    await expect(prefs.setInt('k', 1.5)).rejects.toThrow(RangeError);
+    expect(s.map.get('k')).toBe('9007199254740991');
   });
 
   it('reads a negative integer', () => {
@@ -80,5 +115,29 @@ describe('StoragePreferences', () => {
     await Promise.all([prefs.setBool('k', true), prefs.setBool('k', false), prefs.setBool('k', true)]);
     expect(order).toEqual(['true', 'false', 'true']);
     expect(prefs.getBool('k')).toBe(true);
+  });
+});
+
+describe('openPreferences', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'localStorage', original);
+    else delete (globalThis as { localStorage?: Storage }).localStorage;
+    vi.resetModules();
+  });
+
+  it('opens over a page whose storage getter throws: keys read as absent, writes reject', async () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('storage is disabled', 'SecurityError');
+      },
+    });
+    const { openPreferences } = await import('./preferences.ts');
+    const prefs = await openPreferences();
+    expect(prefs.getInt('tumbora.you_wins')).toBeNull();
+    expect(prefs.getBool('tumbora.music_enabled')).toBeNull();
+    await expect(prefs.setInt('tumbora.you_wins', 1)).rejects.toThrow();
+    expect(await openPreferences()).toBe(prefs);
   });
 });
