@@ -24,7 +24,9 @@ const _onPageShow = (event: PageTransitionEvent) => {
 
 /**
  * The page's lifecycle: hidden or leaving means paused, shown again means resumed. Each change is
- * reported once, however many of the browser's events announce it.
+ * reported once, however many of the browser's events announce it. An observer added while the page
+ * is hidden (a tab opened in the background) is told at once that the app is paused, so it does not
+ * start what only a visible app should run.
  */
 export const pageLifecycle: Lifecycle = {
   addObserver(observer) {
@@ -34,7 +36,9 @@ export const pageLifecycle: Lifecycle = {
       window.addEventListener('pagehide', _onPageHide);
       window.addEventListener('pageshow', _onPageShow);
     }
+    if (_observers.has(observer)) return;
     _observers.add(observer);
+    if (_last === 'paused') observer('paused');
   },
   removeObserver(observer) {
     if (!_observers.delete(observer) || _observers.size > 0) return;
