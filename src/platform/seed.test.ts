@@ -16,6 +16,19 @@ it.each([
   ['?seed=0x1f', null],
   ['?seed=99999999999999999999', null],
   ['?seeds=3', null],
+  ['?seed=-3', -3],
+  ['?seed=007', 7],
+  ['?seed=9007199254740991', 9007199254740991],
+  ['?seed=-9007199254740991', -9007199254740991],
+  ['?seed=9007199254740992', null],
+  ['?seed=+9', null],
+  ['?seed=-', null],
+  ['?seed=%EF%BC%91%EF%BC%92', null],
+  ['?seed=12%00', null],
+  ['?seed=1%0A', null],
+  ['?seed=%3Cimg%20src%3Dx%3E', null],
+  ['?seed=1&seed=2', 1],
+  ['?seed=x&seed=2', null],
 ])('%s gives %s', (search, seed) => {
   expect(parseSeed(search)).toBe(seed);
 });
