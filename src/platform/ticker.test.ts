@@ -27,3 +27,29 @@ it('reports microseconds since its first frame, and nothing after dispose', () =
   expect(seen).toEqual([0, 16250, 4016250]);
   expect(pending.size).toBe(0);
 });
+
+it('keeps ticking after a frame whose callback throws', () => {
+  const pending: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => pending.push(cb));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  const frame = (now: number) => {
+    for (const cb of pending.splice(0)) {
+      try {
+        cb(now);
+      } catch {
+        // The browser reports the error and goes on with the next frame.
+      }
+    }
+  };
+  const seen: number[] = [];
+  const ticker = createFrameTicker((us) => {
+    seen.push(us);
+    if (seen.length === 2) throw new Error('a bad frame');
+  });
+  ticker.start();
+  frame(100);
+  frame(116);
+  frame(132);
+  expect(seen).toEqual([0, 16000, 32000]);
+  expect(pending).toHaveLength(1);
+});
