@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { fastFrames, recordAudio, startTirelessPlayer } from './_robustness.ts';
+import { expect, openGame, test } from './fixtures.ts';
+
+// Seed 874 deals a short game that You win.
+const seed = 874;
+
+/** Puts these texts into storage before the app first loads (not again on a reload). */
+async function storeBeforeLoad(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('stored-before-load')) return;
+    sessionStorage.setItem('stored-before-load', '1');
+    for (const [key, text] of Object.entries(v)) localStorage.setItem(key, text);
+  }, values);
+}
+
+async function playToTheEnd(page: Page) {
+  await startTirelessPlayer(page);
+  await fastFrames(page, () => page.locator('.win-overlay').isVisible());
+  await page.clock.runFor(200);
+  await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
+}
+
+async function stored(page: Page) {
+  return page.evaluate(
+    (keys) => keys.map((k) => localStorage.getItem(k)),
+    ['tumbora.you_wins', 'tumbora.luna_wins', 'tumbora.music_enabled'],
+  );
+}
+
+for (const [you, luna, music] of [
+  ['-4', '{"wins":3}', 'TRUE'],
+  ['1e3', '99999999999999999999', '{"on":false}'],
+  ['true', '3.5', ''],
+  ['', ' 7', 'null'],
+]) {
+  test(`tallies stored as ${JSON.stringify(you)} and ${JSON.stringify(luna)}, music as ${JSON.stringify(music)}: read as 0, 0 and on, then replaced`, async ({
+    page,
+    problems,
+  }) => {
+    const audio = await recordAudio(page);
+    await storeBeforeLoad(page, {
+      'tumbora.you_wins': you!,
+      'tumbora.luna_wins': luna!,
+      'tumbora.music_enabled': music!,
+    });
+    await openGame(page, { seed });
+    await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 0 · Luna 0');
+    await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+    await expect.poll(audio).toMatchObject({ sounding: 1 });
+    await playToTheEnd(page);
+    await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await page.getByRole('button', { name: 'Music on' }).click();
+    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    expect(await stored(page)).toEqual(['1', '0', 'false']);
+    expect(problems).toEqual([]);
+  });
+}
+
+const refusals: { name: string; shown: string; install: () => void }[] = [
+  {
+    name: 'storage that may not be used at all',
+    shown: 'You 0 · Luna 0',
+    install: () => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    },
+  },
+  {
+    name: 'storage that refuses every read',
+    shown: 'You 1 · Luna 0',
+    install: () => {
+      Storage.prototype.getItem = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    },
+  },
+  {
+    name: 'full storage that refuses every write',
+    shown: 'You 0 · Luna 0',
+    install: () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  },
+];
+
+for (const refusal of refusals) {
+  test(`with ${refusal.name} the game starts and plays to the end; the tallies show only what was kept`, async ({
+    page,
+    problems,
+  }) => {
+    const audio = await recordAudio(page);
+    await page.addInitScript(refusal.install);
+    await openGame(page, { seed });
+    await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 0 · Luna 0');
+    await expect.poll(audio).toMatchObject({ sounding: 1 });
+    // The switch acts on the sound even where the choice cannot be remembered.
+    await page.getByRole('button', { name: 'Music on' }).click();
+    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await expect.poll(audio).toMatchObject({ sounding: 0 });
+    await playToTheEnd(page);
+    await expect(page.locator('.win-overlay__tallies')).toHaveText(refusal.shown);
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await expect(page.getByRole('status')).toContainText('Roll into the climb.');
+    expect(problems).toEqual([]);
+  });
+}
