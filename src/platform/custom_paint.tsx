@@ -1,4 +1,5 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
+import { LayerCache } from './layer_cache.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
@@ -29,7 +30,8 @@ interface _Box {
  * painter draws in logical pixels from the paint area's top-left corner, and the painter is called
  * when `shouldRepaint(old)` says so, or whenever the backing store had to be resized. Sizes come
  * from a ResizeObserver, never from layout reads during a render, so a render costs one
- * `shouldRepaint` call plus the paint itself.
+ * `shouldRepaint` call plus the paint itself. The area keeps one layer cache for its painters, so
+ * what they draw the same on every frame is drawn once per backing store and composited after.
  */
 export class CustomPaint extends Component<CustomPaintProps> {
   private _canvas: HTMLCanvasElement | null = null;
@@ -43,6 +45,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _ratio = 0;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
+  private readonly _layers = new LayerCache();
 
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
@@ -104,6 +107,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
       canvas.width = 0;
       canvas.height = 0;
     }
+    this._layers.clear();
     this._ctx = null;
   }
 
@@ -158,7 +162,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
     ctx.save();
-    this.props.painter.paint(ctx, size);
+    this.props.painter.paint(ctx, size, this._layers);
     ctx.restore();
   }
 

@@ -4,12 +4,37 @@ export interface PaintSize {
   readonly height: number;
 }
 
+/** A rectangle in a paint area's logical pixels. */
+export interface PaintRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * Pictures kept for one paint area between its paints (see layer_cache.ts). `draw` puts onto `ctx`
+ * what `paint` would draw there, from a picture made the first time and redrawn only when the area's
+ * backing store or transform change; `regions`, when given, are all of the picture that is ever
+ * painted on, and only they are composited.
+ */
+export interface PaintLayers {
+  draw(
+    ctx: CanvasRenderingContext2D,
+    name: string,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+    regions?: readonly PaintRect[],
+  ): void;
+}
+
 /**
  * Draws a canvas from the state it was made with. `ctx` is any standard 2D context (the browser's,
  * or a Node canvas's) already scaled so that one unit is one logical pixel. Painters keep no state
- * between paints; a new one is made on every build and asked whether it differs from the last.
+ * between paints; a new one is made on every build and asked whether it differs from the last. The
+ * paint area may hand over `layers` to keep the unchanging parts of the picture between paints; the
+ * picture is the same with or without them.
  */
 export interface Painter {
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void;
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void;
   shouldRepaint(old: Painter): boolean;
 }

@@ -1,0 +1,132 @@
+// Offscreen pictures of the parts of a paint that look the same frame after frame. A painter stays
+// stateless: it is handed the cache of the area it paints (CustomPaint owns one per canvas, so a
+// picture lives and dies with its canvas) and draws through it; without a cache it draws directly.
+// The browser's canvas has no retained layers of its own to reuse, hence this small layer.
+import type { PaintLayers, PaintRect } from './painter.ts';
+
+/** An offscreen canvas with its context, at the size of the backing store it is composited onto. */
+export interface LayerSurface {
+  readonly canvas: CanvasImageSource & { width: number; height: number };
+  readonly ctx: CanvasRenderingContext2D;
+}
+
+/** Makes a transparent surface of the given size in device pixels; null where none can be made. */
+export type SurfaceFactory = (width: number, height: number) => LayerSurface | null;
+
+/** An OffscreenCanvas where there is one, else a detached `<canvas>`; none outside a browser. */
+export const browserSurface: SurfaceFactory = (width, height) => {
+  let canvas: (OffscreenCanvas | HTMLCanvasElement) | null = null;
+  if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(width, height);
+  else if (typeof document !== 'undefined') {
+    canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+  }
+  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+  return canvas && ctx ? { canvas, ctx } : null;
+};
+
+/**
+ * Counts finished web-font loads. Text drawn into a picture before its face arrived shows a
+ * fallback face, so every picture is redrawn once after each load.
+ */
+let _fontLoads = 0;
+let _watchingFonts = false;
+function _fontGeneration(): number {
+  if (!_watchingFonts) {
+    _watchingFonts = true;
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', () => {
+      _fontLoads++;
+    });
+  }
+  return _fontLoads;
+}
+
+interface _Layer {
+  key: string;
+  surface: LayerSurface;
+}
+
+export class LayerCache implements PaintLayers {
+  private readonly _layers = new Map<string, _Layer>();
+  /** How many times a picture was drawn (not composited): for tests and the benchmark. */
+  redraws = 0;
+
+  constructor(private readonly _makeSurface: SurfaceFactory = browserSurface) {}
+
+  draw(
+    ctx: CanvasRenderingContext2D,
+    name: string,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+    regions?: readonly PaintRect[],
+  ): void {
+    const m = ctx.getTransform();
+    const target = ctx.canvas as { width: number; height: number };
+    const width = target.width;
+    const height = target.height;
+    // A picture is only valid for the very same pixel grid: mirrored, skewed or rotated transforms
+    // are drawn directly.
+    if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(width > 0) || !(height > 0)) {
+      paint(ctx);
+      return;
+    }
+    const key = `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${_fontGeneration()}`;
+    let layer = this._layers.get(name);
+    if (layer?.key !== key) {
+      const surface =
+        layer && layer.surface.canvas.width === width && layer.surface.canvas.height === height
+          ? layer.surface
+          : this._makeSurface(width, height);
+      if (layer && surface !== layer.surface) {
+        layer.surface.canvas.width = 0;
+        layer.surface.canvas.height = 0;
+        this._layers.delete(name);
+      }
+      if (!surface) {
+        paint(ctx);
+        return;
+      }
+      const lc = surface.ctx;
+      lc.setTransform(1, 0, 0, 1, 0, 0);
+      lc.clearRect(0, 0, width, height);
+      lc.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+      lc.save();
+      paint(lc);
+      lc.restore();
+      this.redraws++;
+      layer = { key, surface };
+      this._layers.set(name, layer);
+    }
+    // Composited pixel for pixel: the picture shares the target's grid, so nothing is resampled.
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    const source = layer.surface.canvas;
+    if (!regions) ctx.drawImage(source, 0, 0);
+    else {
+      for (const r of regions) {
+        const left = Math.max(0, Math.floor(m.a * r.left + m.e));
+        const top = Math.max(0, Math.floor(m.d * r.top + m.f));
+        const right = Math.min(width, Math.ceil(m.a * r.right + m.e));
+        const bottom = Math.min(height, Math.ceil(m.d * r.bottom + m.f));
+        if (right > left && bottom > top) {
+          const w = right - left;
+          const h = bottom - top;
+          ctx.drawImage(source, left, top, w, h, left, top, w, h);
+        }
+      }
+    }
+    ctx.restore();
+  }
+
+  /** Drops every picture and frees its pixels now rather than at garbage collection. */
+  clear(): void {
+    for (const { surface } of this._layers.values()) {
+      surface.canvas.width = 0;
+      surface.canvas.height = 0;
+    }
+    this._layers.clear();
+  }
+}
