@@ -1,6 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { _cloudX, _sparkle, _TumboraSkyPainter } from './sky_painter.ts';
+import { nodeCanvas, nodeSurface, pixelDifference } from '../../scripts/node_surface.ts';
+import { LayerCache } from '../platform/layer_cache.ts';
+import { _cloudX, _glowAndHillsRegions, _sparkle, _TumboraSkyPainter } from './sky_painter.ts';
 
 type Call = { name: string; args: number[] };
 
@@ -98,5 +100,50 @@ describe('_TumboraSkyPainter', () => {
     for (const f of [0.6, 0.8, 0.95]) {
       expect(px(cx, Math.round(cy + f * radius))[0]).toBeGreaterThanOrEqual(outside[0]! - 1);
     }
+  });
+
+  it('composites from its layer cache what it paints in full, to within rounding, at 3x', () => {
+    const size = { width: 390, height: 844 };
+    const at3x = () => {
+      const c = nodeCanvas(390 * 3, 844 * 3);
+      c.ctx.setTransform(3, 0, 0, 3, 0, 0);
+      return c;
+    };
+    const cache = new LayerCache(nodeSurface);
+    // Clouds passing under the glow and in front of nothing; the glow and the hills come from a
+    // picture of their own, composited over the clouds, so a pixel under them is rounded to 8 bits
+    // once more than in the full paint: off by a step or two of 255 at most, nowhere else.
+    for (const time of [0, 7.5, 31.25]) {
+      const full = at3x();
+      new _TumboraSkyPainter(time).paint(full.ctx, size);
+      const layered = at3x();
+      new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
+      const diff = pixelDifference(layered.ctx, full.ctx);
+      expect(diff.max, `time ${time}`).toBeLessThanOrEqual(2);
+    }
+    expect(cache.redraws).toBe(2);
+  });
+
+  it('draws the glow and the hills only inside the regions it composites', () => {
+    const size = { width: 390, height: 844 };
+    const c = nodeCanvas(390 * 3, 844 * 3);
+    c.ctx.setTransform(3, 0, 0, 3, 0, 0);
+    const sky = new _TumboraSkyPainter(0);
+    sky._drawGlow(c.ctx, size);
+    sky._drawHills(c.ctx, size);
+    const [glow, hills] = _glowAndHillsRegions(size);
+    const data = c.ctx.getImageData(0, 0, 390 * 3, 844 * 3).data;
+    const inside = (r: typeof glow, x: number, y: number) =>
+      x >= Math.floor(3 * r!.left) &&
+      x < Math.ceil(3 * r!.right) &&
+      y >= Math.floor(3 * r!.top) &&
+      y < Math.ceil(3 * r!.bottom);
+    let outside = 0;
+    for (let y = 0; y < 844 * 3; y++) {
+      for (let x = 0; x < 390 * 3; x++) {
+        if (data[(y * 390 * 3 + x) * 4 + 3]! > 0 && !inside(glow, x, y) && !inside(hills, x, y)) outside++;
+      }
+    }
+    expect(outside).toBe(0);
   });
 });

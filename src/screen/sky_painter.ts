@@ -1,4 +1,4 @@
-import type { Painter, PaintSize } from '../platform/painter.ts';
+import type { Painter, PaintLayers, PaintRect, PaintSize } from '../platform/painter.ts';
 
 /** Remainder floored into [0, b) for a positive b, so −5 mod 400 is 395. */
 function _mod(a: number, b: number): number {
@@ -27,13 +27,42 @@ export function _sparkle(i: number, time: number, size: PaintSize): { x: number;
 }
 
 /**
+ * What the glow and the hills cover: the glow's square and the band from the hills' highest control
+ * point (0.68 h) down. Nothing else of their layer is ever painted on.
+ */
+export function _glowAndHillsRegions(size: PaintSize): PaintRect[] {
+  const { width: w, height: h } = size;
+  const r = 0.23 * w;
+  return [
+    { left: 0.78 * w - r, top: 0.13 * h - r, right: 0.78 * w + r, bottom: 0.13 * h + r },
+    { left: 0, top: 0.68 * h, right: w, bottom: h },
+  ];
+}
+
+/**
  * The pastel sky behind the game: gradient, drifting clouds, sun glow, two hills and twinkling
- * sparkles. Only clouds and sparkles move, as pure functions of `time`.
+ * sparkles. Only clouds and sparkles move, as pure functions of `time`; where the paint area offers a
+ * layer cache, the background and the glow with the hills are drawn into it once and composited on
+ * every later frame.
  */
 export class _TumboraSkyPainter implements Painter {
   constructor(readonly time: number) {}
 
-  paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+  paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    const background = (c: CanvasRenderingContext2D) => this._drawBackground(c, size);
+    const glowAndHills = (c: CanvasRenderingContext2D) => {
+      this._drawGlow(c, size);
+      this._drawHills(c, size);
+    };
+    if (layers) layers.draw(ctx, 'sky', background);
+    else background(ctx);
+    this._drawClouds(ctx, size);
+    if (layers) layers.draw(ctx, 'glow and hills', glowAndHills, _glowAndHillsRegions(size));
+    else glowAndHills(ctx);
+    this._drawSparkles(ctx, size);
+  }
+
+  _drawBackground(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const { width: w, height: h } = size;
     const sky = ctx.createLinearGradient(w / 2, 0, w / 2, h);
     sky.addColorStop(0, '#fff3da');
@@ -42,10 +71,6 @@ export class _TumboraSkyPainter implements Painter {
     sky.addColorStop(1, '#ffe7ec');
     ctx.fillStyle = sky;
     ctx.fillRect(0, 0, w, h);
-    this._drawClouds(ctx, size);
-    this._drawGlow(ctx, size);
-    this._drawHills(ctx, size);
-    this._drawSparkles(ctx, size);
   }
 
   shouldRepaint(_old: Painter): boolean {

@@ -411,7 +411,8 @@ describe('tokens', () => {
     const [rim] = rec.calls('stroke');
     expect(rim!.state.lineWidth).toBeCloseTo(1.4, 12);
     const [text] = rec.calls('fillText');
-    expect(text!.state.font).toBe(`${0.72 * 10}px Bungee`);
+    // 0.72 r = 7.2, drawn at the nearest quarter of a device pixel (the recording canvas is at 1x)
+    expect(text!.state.font).toBe('7.25px Bungee');
     // the text box, 7.2 high with ascent:descent as 3:1, centred on the point
     expect(text!.args).toEqual(['Y', 50 - 1.8, expect.closeTo(60 - 3.6 + 5.4, 9)]);
   });
@@ -767,5 +768,39 @@ describe('on a real canvas', () => {
     // shine 0xFFFFE3A1 at 0.86 over the rail's wood 0xFF8B4F25
     const over = (top: number, under: number) => Math.round(top * 0.86 + under * 0.14);
     near(pixel(best.at), [over(0xff, 0x8b), over(0xe3, 0x4f), over(0xa1, 0x25), 255], 20);
+  });
+});
+
+describe('from the layer cache', () => {
+  it('composites a picture identical to the full paint, frame after frame, at 3x', async () => {
+    const { registerGameFonts } = await import('../../scripts/node_fonts.ts');
+    const { nodeCanvas, nodeSurface, pixelDifference } = await import('../../scripts/node_surface.ts');
+    const { LayerCache } = await import('../platform/layer_cache.ts');
+    registerGameFonts();
+    // the board's area on a phone, with the view's 56 px margin for the shadow
+    const size = { width: 362, height: 362 };
+    const margin = 56;
+    const canvasAt = () => {
+      const c = nodeCanvas((size.width + 2 * margin) * 3, (size.height + 2 * margin) * 3);
+      c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
+      return c;
+    };
+    const cache = new LayerCache(nodeSurface);
+    const e = engine();
+    let riding = false;
+    for (let frame = 0; frame < 40 && !(riding && frame > 8); frame++) {
+      // walk, ride and pulse: every frame a new position, radius and letter size
+      if (e.phase === TumboraPhase.ready) e.rollDice();
+      e.tick(0.09);
+      riding ||= e.activeLink !== null;
+      const time = frame * 0.13;
+      const full = canvasAt();
+      painter(e, time).paint(full.ctx, size);
+      const layered = canvasAt();
+      painter(e, time).paint(layered.ctx, size, cache);
+      expect(pixelDifference(layered.ctx, full.ctx), `frame ${frame}`).toEqual({ max: 0, pixels: 0 });
+    }
+    expect(riding).toBe(true);
+    expect(cache.redraws).toBe(1);
   });
 });

@@ -1,5 +1,7 @@
 // The board, painted from geometry on every frame: base, tiles with their signs, route arrows,
-// snakes, ladders, tokens and frame. Reads the engine and the time, changes nothing, keeps nothing.
+// snakes, ladders, tokens and frame. Reads the engine and the time, changes nothing, keeps nothing:
+// the layers under the tokens never change, so where the paint area offers a layer cache they are
+// drawn into it once and composited on every later frame.
 import {
   type BoardLink,
   boardLinks,
@@ -12,7 +14,7 @@ import {
 } from '../game/tumbora_engine.ts';
 import { easeInOutCubic } from '../platform/easing.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
-import type { Painter, PaintSize } from '../platform/painter.ts';
+import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { cssColor, mixColor } from './_argb.ts';
 
 export type { Point };
@@ -39,6 +41,9 @@ const _tokenLooks = [
   { letter: 'Y', body: 0xffff4e7a, edge: 0xffffd23f },
   { letter: 'L', body: 0xff00b8a9, edge: 0xff6c63ff },
 ] as const;
+
+/** The font size at which token letters are measured, large enough that rounding is negligible. */
+const _letterMeasureSize = 1000;
 
 const _white = 0xffffffff;
 const _ink = 0xff3f2e24;
@@ -134,14 +139,18 @@ export class TumboraBoardPainter implements Painter {
     return true;
   }
 
-  paint(canvas: Ctx, size: PaintSize): void {
+  paint(canvas: Ctx, size: PaintSize, layers?: PaintLayers): void {
     const board = this._boardRect(size);
     const grid = this._gridRect(board);
-    this._drawBoardBase(canvas, board, grid);
-    this._drawTiles(canvas, grid);
-    this._drawRouteArrows(canvas, grid);
-    this._drawSnakes(canvas, grid);
-    this._drawLadders(canvas, grid);
+    const under = (c: Ctx) => {
+      this._drawBoardBase(c, board, grid);
+      this._drawTiles(c, grid);
+      this._drawRouteArrows(c, grid);
+      this._drawSnakes(c, grid);
+      this._drawLadders(c, grid);
+    };
+    if (layers) layers.draw(canvas, 'board', under);
+    else under(canvas);
     this._drawTokens(canvas, grid);
     this._drawFrame(canvas, board, grid);
   }
@@ -585,17 +594,25 @@ export class TumboraBoardPainter implements Painter {
     _circle(canvas, c, r);
     canvas.stroke();
     // A one-line box exactly one font size high, its ascent and descent in the font's proportion,
-    // centred on c.
+    // centred on c. The letter is measured at one large fixed size and scaled: width and metrics grow
+    // linearly with the size, the browser rounds ascent and descent to whole pixels (which would make
+    // a pulsing letter jitter), and a new size measured on every frame costs far more than a paint.
     const size = 0.72 * r;
-    canvas.font = `${size}px Bungee`;
     canvas.direction = 'ltr';
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
+    canvas.font = `${_letterMeasureSize}px Bungee`;
     const m = canvas.measureText(letter);
-    const ascent = m.fontBoundingBoxAscent ?? 0.8 * size;
-    const descent = m.fontBoundingBoxDescent ?? 0.2 * size;
+    const scale = size / _letterMeasureSize;
+    const ascent = m.fontBoundingBoxAscent ?? 0.8 * _letterMeasureSize;
+    const descent = m.fontBoundingBoxDescent ?? 0.2 * _letterMeasureSize;
     const baseline = ascent + descent > 0 ? (size * ascent) / (ascent + descent) : 0.8 * size;
+    // The face is drawn at the size rounded to a quarter of a device pixel: the browser prepares a
+    // face anew, and keeps it, for every size it is asked for, and a pulse asks for a new one on
+    // every frame; rounded, the pulse cycles through a few sizes that stay ready.
+    const step = 4 * _deviceScale(canvas);
+    canvas.font = `${Math.round(size * step) / step}px Bungee`;
     canvas.fillStyle = cssColor(0xff2f2340);
-    canvas.fillText(letter, c.x - m.width / 2, c.y - size / 2 + baseline);
+    canvas.fillText(letter, c.x - (m.width * scale) / 2, c.y - size / 2 + baseline);
   }
 }
