@@ -95,13 +95,14 @@ export function _PlayerMiniCard(props: { player: PlayerState }) {
         {player.name}
       </p>
       <p class="player-card__tile">Tile {player.tile}</p>
+      {/* Counts as text: Preact takes a bare 0 for a changed text and rewrites it on every frame. */}
       <p class="player-card__counts">
         <Icon svg={verticalAlignTop} size={14} />
         <span class="visually-hidden">Ladders climbed: </span>
-        {player.laddersClimbed}
+        {String(player.laddersClimbed)}
         <Icon svg={ssidChart} size={14} class="player-card__snake-icon" />
         <span class="visually-hidden">, snake slides: </span>
-        {player.snakeSlides}
+        {String(player.snakeSlides)}
       </p>
     </div>
   );
