@@ -14,6 +14,11 @@ const dist = join(root, 'dist-bench');
 const port = 4480;
 const origin = `http://127.0.0.1:${port}`;
 const quick = process.argv.includes('--quick');
+/** `--only=frameCost,sizes` runs just those sections, for iterating on one figure. */
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
 const playSeconds = quick ? 4 : 12;
 const longMinutes = quick ? 2 : 10;
 
@@ -174,7 +179,8 @@ async function paintCost(browser: Browser) {
   const page = await context.newPage();
   await page.goto(`${origin}/__paint/`);
   const results = (await page.evaluate('window.runPaintBench()')) as Record<string, number>;
-  for (const [name, ms] of Object.entries(results)) record('paint cost per paint, 1x CPU', name, ms, 'ms');
+  for (const [name, ms] of Object.entries(results))
+    record('paint cost per paint (mean), 1x CPU', name, ms, 'ms');
   await context.close();
 }
 
@@ -334,7 +340,7 @@ function report() {
   console.log(lines.join('\n'));
   writeFileSync(
     join(root, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), quick, only: only ?? null, rows }, null, 2)}\n`,
   );
   console.log(missed === 0 ? '\nEvery budget: PASS' : `\n${missed} budget(s) missed`);
   return missed;
@@ -349,6 +355,7 @@ async function main() {
   try {
     const sections = { frameCost, paintCost, sizes, startUp, memory };
     for (const [name, section] of Object.entries(sections)) {
+      if (only && !only.includes(name)) continue;
       const started = Date.now();
       await section(browser);
       console.error(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -1,8 +1,10 @@
 // Times each painter alone, one paint per animation frame on a canvas at the device pixel ratio, the
-// way the game screen calls it. Reports the median main-thread time of `paint` in ms.
+// way the game screen calls it: with the paint area's layer cache, and as a full paint without one.
+// Reports the mean main-thread time of `paint` in ms.
 import '@fontsource/oxanium/latin-800.css';
 import '@fontsource/bungee/latin-400.css';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../../src/game/tumbora_engine.ts';
+import { LayerCache } from '../../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../../src/platform/painter.ts';
 // The sky painter belongs to the game screen; the bench reaches in only to time it.
 import { _TumboraSkyPainter } from '../../src/screen/sky_painter.ts';
@@ -24,8 +26,13 @@ function canvasFor(size: PaintSize): CanvasRenderingContext2D {
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-async function time(size: PaintSize, make: (t: number, i: number) => Painter): Promise<number> {
+async function time(
+  size: PaintSize,
+  make: (t: number, i: number) => Painter,
+  layered: boolean,
+): Promise<number> {
   const ctx = canvasFor(size);
+  const layers = layered ? new LayerCache() : undefined;
   const ratio = ctx.canvas.width / size.width;
   const samples: number[] = [];
   for (let i = 0; i < frames + 10; i++) {
@@ -35,27 +42,38 @@ async function time(size: PaintSize, make: (t: number, i: number) => Painter): P
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    painter.paint(ctx, size);
+    painter.paint(ctx, size, layers);
     if (i >= 10) samples.push(performance.now() - start);
   }
   ctx.canvas.remove();
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
+  layers?.clear();
+  // The page's clock ticks in steps of 0.1 ms or so, coarser than one paint: the mean of many
+  // samples is exact where the median of such steps is not.
+  return samples.reduce((a, b) => a + b, 0) / samples.length;
 }
 
 async function runPaintBench(): Promise<Record<string, number>> {
   await Promise.all([document.fonts.load('800 12px Oxanium'), document.fonts.load('12px Bungee')]);
   const engine = new TumboraEngine(seededRandom(3));
-  const board = await time({ width: 362, height: 362 }, (t) => {
+  const board = (t: number) => {
     // Keep a game going so the tokens walk and ride while the board is timed.
     if (engine.phase === TumboraPhase.gameOver) engine.newGame();
     if (engine.phase === TumboraPhase.ready) engine.rollDice();
     engine.tick(1 / 60);
     return new TumboraBoardPainter(engine, t);
-  });
-  const sky = await time({ width: 390, height: 844 }, (t) => new _TumboraSkyPainter(t));
-  const die = await time({ width: 72, height: 72 }, (t, i) => new DiceFacePainter(4, i % 2 === 0, t));
-  return { board, sky, die };
+  };
+  const sky = (t: number) => new _TumboraSkyPainter(t);
+  const die = (t: number, i: number) => new DiceFacePainter(4, i % 2 === 0, t);
+  const boardSize = { width: 362, height: 362 };
+  const skySize = { width: 390, height: 844 };
+  const dieSize = { width: 72, height: 72 };
+  return {
+    board: await time(boardSize, board, true),
+    sky: await time(skySize, sky, true),
+    die: await time(dieSize, die, true),
+    'board, full paint': await time(boardSize, board, false),
+    'sky, full paint': await time(skySize, sky, false),
+  };
 }
 
 (window as unknown as { runPaintBench: typeof runPaintBench }).runPaintBench = runPaintBench;
