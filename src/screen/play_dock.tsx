@@ -5,6 +5,7 @@ import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
 import type { PlayerState, TumboraEngine } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
+import { memo } from '../platform/memo.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import './material_elements.ts';
 import './play_dock.css';
@@ -55,7 +56,7 @@ export function _DiceTile(props: { engine: TumboraEngine; rolling: boolean; time
   );
 }
 
-export function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'time'>) {
+export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'time'>) {
   const main = _mainButton(props);
   return (
     <div class="roll-controls">
@@ -73,17 +74,21 @@ export function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'time'>) {
       </md-filled-tonal-button>
     </div>
   );
-}
+});
 
-export function _PlayersRow(props: { engine: TumboraEngine }) {
-  const [you, luna] = props.engine.players;
-  return (
-    <div class="players-row">
-      <_PlayerMiniCard player={you!} />
-      <_PlayerMiniCard player={luna!} />
-    </div>
-  );
-}
+/** The two player cards, rebuilt when a name, a tile or a count on them changes. */
+export const _PlayersRow = memo(
+  function _PlayersRow(props: { engine: TumboraEngine }) {
+    const [you, luna] = props.engine.players;
+    return (
+      <div class="players-row">
+        <_PlayerMiniCard player={you!} />
+        <_PlayerMiniCard player={luna!} />
+      </div>
+    );
+  },
+  ({ engine }) => engine.players.flatMap((p) => [p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides]),
+);
 
 export function _PlayerMiniCard(props: { player: PlayerState }) {
   const { player } = props;

@@ -4,6 +4,7 @@ import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import type { AriaRole, ComponentChildren } from 'preact';
 import type { TumboraEngine } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
+import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import {
   _badgeLetter,
@@ -48,7 +49,7 @@ export function _IconBubble(props: { icon: string; tooltip: string; onPressed: (
   );
 }
 
-export function _TopBar(props: {
+export const _TopBar = memo(function _TopBar(props: {
   round: number;
   youWins: number;
   lunaWins: number;
@@ -68,26 +69,32 @@ export function _TopBar(props: {
       />
     </header>
   );
-}
+});
 
-/** The narrating ribbon: who rolled last, the engine's message and where a player stands. */
-export function _TurnRibbon(props: { engine: TumboraEngine }) {
-  const { engine } = props;
-  const shown = _shownPlayer(engine);
-  return (
-    <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
-      <div
-        class="turn-ribbon__badge"
-        style={{ backgroundColor: _css(_playerArgb(shown)) }}
-        aria-hidden="true"
-      >
-        {_badgeLetter(shown)}
-      </div>
-      <div class="turn-ribbon__lines">
-        <p class="turn-ribbon__message">{engine.message}</p>
-        <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
-      </div>
-      <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
-    </_SoftPanel>
-  );
-}
+/**
+ * The narrating ribbon: who rolled last, the engine's message and where a player stands. Rebuilt
+ * when one of its two lines or the shown player changes.
+ */
+export const _TurnRibbon = memo(
+  function _TurnRibbon(props: { engine: TumboraEngine }) {
+    const { engine } = props;
+    const shown = _shownPlayer(engine);
+    return (
+      <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
+        <div
+          class="turn-ribbon__badge"
+          style={{ backgroundColor: _css(_playerArgb(shown)) }}
+          aria-hidden="true"
+        >
+          {_badgeLetter(shown)}
+        </div>
+        <div class="turn-ribbon__lines">
+          <p class="turn-ribbon__message">{engine.message}</p>
+          <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
+        </div>
+        <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
+      </_SoftPanel>
+    );
+  },
+  ({ engine }) => [engine.message, _ribbonSecondLine(engine), _shownPlayer(engine).isBot],
+);

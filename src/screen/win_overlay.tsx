@@ -1,6 +1,7 @@
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import trophy from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
 import { Icon } from '../platform/icon.tsx';
+import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import { _tallyLine } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
@@ -27,7 +28,7 @@ export interface _WinOverlayProps {
  * The end of a game over the whole screen: a veil that takes every touch, and a card naming the
  * winner with both tallies and "Play again".
  */
-export function _WinOverlay(props: _WinOverlayProps) {
+export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
   return (
     <div class="win-overlay">
       <div class="win-overlay__veil" />
@@ -53,4 +54,4 @@ export function _WinOverlay(props: _WinOverlayProps) {
       </div>
     </div>
   );
-}
+});
