@@ -1,11 +1,15 @@
 // Offscreen surfaces from @napi-rs/canvas for a layer cache in Node, and a helper that compares two
 // pictures pixel by pixel.
 import { createCanvas } from '@napi-rs/canvas';
-import type { LayerSurface, SurfaceFactory } from '../src/platform/layer_cache.ts';
+import type { SurfaceFactory } from '../src/platform/layer_cache.ts';
 
 export const nodeSurface: SurfaceFactory = (width, height) => {
   const canvas = createCanvas(width, height);
-  return { canvas, ctx: canvas.getContext('2d') } as unknown as LayerSurface;
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  return {
+    ctx,
+    finish: () => ({ image: canvas as unknown as CanvasImageSource, free: () => {} }),
+  };
 };
 
 /** A canvas of the given device size and its context, typed as the browser's. */

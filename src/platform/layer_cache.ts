@@ -4,26 +4,57 @@
 // The browser's canvas has no retained layers of its own to reuse, hence this small layer.
 import type { PaintLayers, PaintRect } from './painter.ts';
 
-/** An offscreen canvas with its context, at the size of the backing store it is composited onto. */
+/** A finished picture: what is composited, and how its pixels are freed. */
+export interface LayerPicture {
+  readonly image: CanvasImageSource;
+  free(): void;
+}
+
+/** An offscreen canvas to draw one picture into, at the size of the backing store it will cover. */
 export interface LayerSurface {
-  readonly canvas: CanvasImageSource & { width: number; height: number };
   readonly ctx: CanvasRenderingContext2D;
+  /** Ends the drawing and hands over the picture. */
+  finish(): LayerPicture;
 }
 
 /** Makes a transparent surface of the given size in device pixels; null where none can be made. */
 export type SurfaceFactory = (width: number, height: number) => LayerSurface | null;
 
-/** An OffscreenCanvas where there is one, else a detached `<canvas>`; none outside a browser. */
+/**
+ * An OffscreenCanvas whose drawing is frozen into an ImageBitmap (a still image composites without
+ * the per-frame upkeep of a canvas), else a detached `<canvas>`; none outside a browser.
+ */
 export const browserSurface: SurfaceFactory = (width, height) => {
-  let canvas: (OffscreenCanvas | HTMLCanvasElement) | null = null;
-  if (typeof OffscreenCanvas !== 'undefined') canvas = new OffscreenCanvas(width, height);
-  else if (typeof document !== 'undefined') {
-    canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    if (!ctx) return null;
+    return {
+      ctx,
+      finish() {
+        const bitmap = canvas.transferToImageBitmap();
+        canvas.width = 0;
+        canvas.height = 0;
+        return { image: bitmap, free: () => bitmap.close() };
+      },
+    };
   }
-  const ctx = canvas?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
-  return canvas && ctx ? { canvas, ctx } : null;
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  return {
+    ctx,
+    finish: () => ({
+      image: canvas,
+      free() {
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    }),
+  };
 };
 
 /**
@@ -45,7 +76,7 @@ function _fontGeneration(): number {
 
 interface _Layer {
   key: string;
-  surface: LayerSurface;
+  picture: LayerPicture;
 }
 
 export class LayerCache implements PaintLayers {
@@ -74,28 +105,22 @@ export class LayerCache implements PaintLayers {
     const key = `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${_fontGeneration()}`;
     let layer = this._layers.get(name);
     if (layer?.key !== key) {
-      const surface =
-        layer && layer.surface.canvas.width === width && layer.surface.canvas.height === height
-          ? layer.surface
-          : this._makeSurface(width, height);
-      if (layer && surface !== layer.surface) {
-        layer.surface.canvas.width = 0;
-        layer.surface.canvas.height = 0;
+      if (layer) {
+        layer.picture.free();
         this._layers.delete(name);
       }
+      const surface = this._makeSurface(width, height);
       if (!surface) {
         paint(ctx);
         return;
       }
       const lc = surface.ctx;
-      lc.setTransform(1, 0, 0, 1, 0, 0);
-      lc.clearRect(0, 0, width, height);
       lc.setTransform(m.a, 0, 0, m.d, m.e, m.f);
       lc.save();
       paint(lc);
       lc.restore();
       this.redraws++;
-      layer = { key, surface };
+      layer = { key, picture: surface.finish() };
       this._layers.set(name, layer);
     }
     // Composited pixel for pixel: the picture shares the target's grid, so nothing is resampled.
@@ -103,7 +128,7 @@ export class LayerCache implements PaintLayers {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
-    const source = layer.surface.canvas;
+    const source = layer.picture.image;
     if (!regions) ctx.drawImage(source, 0, 0);
     else {
       for (const r of regions) {
@@ -123,10 +148,7 @@ export class LayerCache implements PaintLayers {
 
   /** Drops every picture and frees its pixels now rather than at garbage collection. */
   clear(): void {
-    for (const { surface } of this._layers.values()) {
-      surface.canvas.width = 0;
-      surface.canvas.height = 0;
-    }
+    for (const { picture } of this._layers.values()) picture.free();
     this._layers.clear();
   }
 }
