@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import preact from '@preact/preset-vite';
-import { build, type Rolldown } from 'vite';
+import { bundleHarness } from './_bundle.ts';
 import type { Harness } from './_paint_harness.tsx';
 import { expect, test } from './fixtures.ts';
 
@@ -11,19 +10,7 @@ test.describe.configure({ mode: 'serial' });
 let bundle = '';
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [preact()],
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/_paint_harness.tsx', formats: ['es'], fileName: 'harness' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  bundle = chunk?.type === 'chunk' ? chunk.code : '';
+  bundle = await bundleHarness('e2e/_paint_harness.tsx');
   expect(bundle).not.toBe('');
 });
 

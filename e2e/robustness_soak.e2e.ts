@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import preact from '@preact/preset-vite';
-import { build, type Rolldown } from 'vite';
+import { bundleHarness } from './_bundle.ts';
 import { fastFrames, heapAfterGc, startTirelessPlayer } from './_robustness.ts';
 import type { Harness } from './_soak_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
@@ -8,19 +7,7 @@ import { expect, openGame, test } from './fixtures.ts';
 let bundle = '';
 
 test.beforeAll(async () => {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [preact()],
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: 'e2e/_soak_harness.tsx', formats: ['es'], fileName: 'harness' },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  bundle = chunk?.type === 'chunk' ? chunk.code : '';
+  bundle = await bundleHarness('e2e/_soak_harness.tsx');
   expect(bundle).not.toBe('');
 });
 
