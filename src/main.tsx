@@ -4,31 +4,65 @@ import '@fontsource/oxanium/latin-800.css';
 import '@fontsource/bungee/latin-400.css';
 import './theme/theme.css';
 import './app.css';
-import { render } from 'preact';
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { type ComponentType, render } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
-import { TumboraGame } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { _TumboraShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
 import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
 
-/** Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. */
+/**
+ * The game screen's code, fetched while the intro plays: the intro paints as soon as the page's
+ * own code has run, without waiting for the game's. Started when this module first runs.
+ */
+let _gameScreen: ComponentType | null = null;
+function _loadGameScreen(): Promise<ComponentType> {
+  return import('./screen/tumbora_game.tsx').then(
+    (m) => {
+      _gameScreen = m.TumboraGame;
+      return m.TumboraGame;
+    },
+    // A fetch that failed (the network dropped during a first visit) is tried again shortly.
+    () =>
+      new Promise<ComponentType>((resolve) => {
+        setTimeout(() => resolve(_loadGameScreen()), 1000);
+      }),
+  );
+}
+const _gameScreenLoad = _loadGameScreen();
+
+/**
+ * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
+ * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
+ */
 export function TumboraShell() {
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new _TumboraShellState(rebuild));
+  const [Game, setGame] = useState<ComponentType | null>(() => _gameScreen);
   // A layout effect starts the timer in the task that mounts the shell.
   useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    if (Game) return;
+    let live = true;
+    void _gameScreenLoad.then((loaded) => {
+      if (live) setGame(() => loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [Game]);
 
+  const game = state._showIntro || Game === null ? null : <Game key={gameKey} />;
   return (
     <AnimatedSwitcher
-      childKey={state._showIntro ? introKey : gameKey}
-      child={state._showIntro ? <BrisvaneSplash key={introKey} /> : <TumboraGame key={gameKey} />}
+      childKey={game ? gameKey : introKey}
+      child={game ?? <BrisvaneSplash key={introKey} />}
       durationMs={crossFadeMs}
       switchInCurve={easeOutCubic}
       switchOutCurve={easeInCubic}

@@ -1,0 +1,64 @@
+import type { Route } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const layer = (key: string) => `.animated-switcher__layer[data-key="${key}"]`;
+
+test("the intro plays without the game screen's code; the game fades in once its code arrives", async ({
+  page,
+  problems,
+}) => {
+  // Hold back the game screen's code, as a slow network would.
+  const held: Route[] = [];
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.route(/\/assets\/tumbora_game-[^/]*\.js$/, (route) => {
+    held.push(route);
+  });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/');
+
+  await expect(page.getByText('PRESENTS', { exact: true })).toBeAttached();
+  await expect.poll(() => held.length).toBe(1);
+  // The intro's animation runs to its end and past the 1.9 s mark; without its code the game waits.
+  await page.clock.runFor(2600);
+  expect(
+    await page.locator('brisvane-progress').evaluate((el: HTMLElement & { value: number }) => el.value),
+  ).toBe(1);
+  await expect(page.locator(layer('tumbora-game'))).toHaveCount(0);
+  await expect(page.locator(layer('brisvane-splash'))).toHaveCSS('opacity', '1');
+
+  await held[0]!.continue();
+  await expect(page.locator(layer('tumbora-game'))).toHaveCount(1);
+  await page.clock.runFor(600);
+  await expect(page.locator(layer('brisvane-splash'))).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' })).toBeVisible();
+  // The page's own code is one script and the game's another, fetched once.
+  expect(scripts.filter((s) => s.includes('tumbora_game-'))).toHaveLength(1);
+  expect(scripts.filter((s) => !s.includes('tumbora_game-')).length).toBeGreaterThanOrEqual(1);
+  expect(problems).toEqual([]);
+});
+
+test('a game screen whose code failed to arrive is fetched again, and the game starts', async ({
+  page,
+  problems,
+}) => {
+  let attempts = 0;
+  await page.route(/\/assets\/tumbora_game-[^/]*\.js$/, async (route) => {
+    attempts++;
+    // The first fetch answers with a server error, as a dropped connection would leave it.
+    if (attempts === 1) await route.fulfill({ status: 503, body: '' });
+    else await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' })).toBeVisible({
+    timeout: 10_000,
+  });
+  expect(attempts).toBe(2);
+  // The refused fetch is the only problem: its error status, the console's note of it, the abort.
+  const seen = problems.splice(0);
+  expect(seen.length).toBeGreaterThan(0);
+  for (const p of seen) expect(p).toMatch(/tumbora_game-|status of 503/);
+});
