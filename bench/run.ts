@@ -295,34 +295,51 @@ async function startUp(browser: Browser) {
   record('start-up, 4x CPU, slow mobile network', "game's first frame", median('game'), 's');
 }
 
-async function memory(browser: Browser) {
-  const context = await browser.newContext(phone);
-  const page = await openGame(context, true);
-  const cdp = await context.newCDPSession(page);
-  const measure = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
-    return { heap: heap.usedSize / (1024 * 1024), nodes: dom.nodes };
-  };
-  const gamesPlayed = () => page.evaluate(() => document.body.textContent ?? '');
-  await page.clock.runFor(60_000);
-  const first = await measure();
-  for (let minute = 1; minute < longMinutes; minute++) {
-    await page.clock.runFor(60_000);
-    console.error(`bench: memory, minute ${minute + 1} of ${longMinutes}`);
+/**
+ * Memory over long play. The canvases are rasterised in software here: under the fake clock every
+ * frame is painted at once, with no display in between, and the software GPU would have to raster
+ * each of those frames before the page may paint the next (minutes per minute of play), while the
+ * figures measured, the JS heap and the DOM, do not depend on where pixels are rasterised.
+ */
+async function memory(_browser: Browser, executablePath: string) {
+  const browser = await chromium.launch({ executablePath, args: quietArgs });
+  try {
+    const context = await browser.newContext(phone);
+    const page = await openGame(context, true);
+    const cdp = await context.newCDPSession(page);
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+      return { heap: heap.usedSize / (1024 * 1024), nodes: dom.nodes };
+    };
+    // The clock runs in chunks of a few seconds: one call per minute would hold the page in one
+    // evaluation for the whole minute.
+    const play = async (ms: number) => {
+      for (let done = 0; done < ms; done += 5000) await page.clock.runFor(Math.min(5000, ms - done));
+    };
+    const started = Date.now();
+    await play(60_000);
+    const first = await measure();
+    for (let minute = 1; minute < longMinutes; minute++) {
+      await play(60_000);
+      const seconds = ((Date.now() - started) / 1000).toFixed(0);
+      console.error(`bench: memory, minute ${minute + 1} of ${longMinutes} (${seconds} s)`);
+    }
+    const last = await measure();
+    const score = /You (\d+) · Luna (\d+)/.exec(await page.evaluate(() => document.body.textContent ?? ''));
+    const section = `memory, fake clock (${longMinutes} min)`;
+    record(section, 'JS heap after 1 minute', first.heap, 'MB');
+    record(section, `JS heap after ${longMinutes} minutes`, last.heap, 'MB');
+    record(section, 'heap growth', last.heap - first.heap, 'MB', 1);
+    record(section, 'DOM nodes after 1 minute', first.nodes, 'nodes');
+    record(section, `DOM nodes after ${longMinutes} minutes`, last.nodes, 'nodes');
+    record(section, 'DOM node growth', last.nodes - first.nodes, 'nodes', 0);
+    if (score) record(section, 'games finished', Number(score[1]) + Number(score[2]), 'games');
+    await context.close();
+  } finally {
+    await browser.close();
   }
-  const last = await measure();
-  const score = /You (\d+) · Luna (\d+)/.exec(await gamesPlayed());
-  const section = `memory, fake clock (${longMinutes} min)`;
-  record(section, 'JS heap after 1 minute', first.heap, 'MB');
-  record(section, `JS heap after ${longMinutes} minutes`, last.heap, 'MB');
-  record(section, 'heap growth', last.heap - first.heap, 'MB', 1);
-  record(section, 'DOM nodes after 1 minute', first.nodes, 'nodes');
-  record(section, `DOM nodes after ${longMinutes} minutes`, last.nodes, 'nodes');
-  record(section, 'DOM node growth', last.nodes - first.nodes, 'nodes', 0);
-  if (score) record(section, 'games finished', Number(score[1]) + Number(score[2]), 'games');
-  await context.close();
 }
 
 function report() {
@@ -357,7 +374,7 @@ async function main() {
     for (const [name, section] of Object.entries(sections)) {
       if (only && !only.includes(name)) continue;
       const started = Date.now();
-      await section(browser);
+      await section(browser, executablePath);
       console.error(`bench: ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
   } finally {
