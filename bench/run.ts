@@ -97,25 +97,34 @@ async function serve(): Promise<ChildProcess> {
   throw new Error('the preview server did not start');
 }
 
+/**
+ * Busy time is traced with light categories only: the heavier devtools.timeline category records
+ * every script call, layout and event, and at 4x slowdown that recording alone adds a fifth to the
+ * main thread's time. The frame callbacks' own script time needs that category, so it comes from a
+ * second trace of its own.
+ */
+const lightCategories = ['toplevel', 'benchmark', '__metadata'];
+const timelineCategories = ['toplevel', 'devtools.timeline', '__metadata'];
+
 async function trace<T>(
   cdp: CDPSession,
+  categories: string[],
   body: () => Promise<T>,
 ): Promise<{ events: TraceEvent[]; result: T }> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => {
-    events.push(...(e.value as unknown as TraceEvent[]));
-  });
+  const collect = (e: { value: unknown }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', '__metadata'],
-      recordMode: 'recordContinuously',
-    },
+    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
     transferMode: 'ReportEvents',
   });
   const result = await body();
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await done;
+  cdp.off('Tracing.dataCollected', collect);
   return { events, result };
 }
 
@@ -149,8 +158,10 @@ async function frameCost(browser: Browser) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.waitForTimeout(1000);
-    const { events } = await trace(cdp, () => page.waitForTimeout(playSeconds * 1000));
-    const stats = frameStats(events);
+    const light = await trace(cdp, lightCategories, () => page.waitForTimeout(playSeconds * 1000));
+    const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+    const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
+    const callbacks = frameStats(timeline.events).script;
     const section = `frame cost, ${slowdown}x CPU`;
     record(
       section,
@@ -166,8 +177,8 @@ async function frameCost(browser: Browser) {
       'ms',
       slowdown === 4 ? 8.3 : undefined,
     );
-    record(section, 'frame callbacks, median', quantile(stats.script, 0.5), 'ms');
-    record(section, 'frame callbacks, p95', quantile(stats.script, 0.95), 'ms');
+    record(section, 'frame callbacks, median', quantile(callbacks, 0.5), 'ms');
+    record(section, 'frame callbacks, p95', quantile(callbacks, 0.95), 'ms');
     record(section, 'frames per second', stats.frames / Math.max(stats.seconds, 1e-9), 'fps');
     record(section, 'frames traced', stats.frames, 'frames');
     await context.close();

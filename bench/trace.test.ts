@@ -17,8 +17,8 @@ const task = (ts: number, dur: number, tid = 1): TraceEvent => ({
   ts,
   dur,
 });
-const frame = (ts: number, dur: number, tid = 1): TraceEvent => ({
-  name: 'FireAnimationFrame',
+const frame = (ts: number, dur: number, tid = 1, name = 'FireAnimationFrame'): TraceEvent => ({
+  name,
   ph: 'X',
   pid: 7,
   tid,
@@ -49,6 +49,25 @@ describe('frameStats', () => {
     expect(stats.busy).toEqual([3, 3]);
     expect(stats.script).toEqual([1, 2.5, 1]);
     expect(stats.seconds).toBeCloseTo(0.0334);
+  });
+
+  it('takes the frames from the main frame tasks of a light trace instead', () => {
+    const begin = (ts: number, dur: number) => frame(ts, dur, 1, 'ProxyMain::BeginMainFrame');
+    const events = [
+      meta(7, 1, 'CrRendererMain'),
+      task(0, 2000),
+      begin(50, 1900),
+      task(4000, 500),
+      task(16_700, 1000),
+      begin(16_710, 900),
+      // a callback event of another kind is not a frame here
+      frame(20_000, 10),
+      task(33_400, 700),
+      begin(33_420, 600),
+    ];
+    const stats = frameStats(events, 'ProxyMain::BeginMainFrame');
+    expect(stats.frames).toBe(3);
+    expect(stats.busy).toEqual([2.5, 1]);
   });
 });
 

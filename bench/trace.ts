@@ -22,9 +22,12 @@ export interface FrameStats {
 
 /**
  * Finds the renderer main thread that ran the most animation frames and, for each interval between
- * two consecutive frames, adds up the durations of the top-level tasks that started in it.
+ * two consecutive frames, adds up the durations of the top-level tasks that started in it. A frame
+ * is marked by `marker`: the frame callbacks' event (`FireAnimationFrame`, in the heavier
+ * devtools.timeline category, which also gives their script time), or the main thread's
+ * `ProxyMain::BeginMainFrame`, which a trace of light categories records at little cost.
  */
-export function frameStats(events: TraceEvent[]): FrameStats {
+export function frameStats(events: TraceEvent[], marker = 'FireAnimationFrame'): FrameStats {
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -41,7 +44,7 @@ export function frameStats(events: TraceEvent[]): FrameStats {
   let best: TraceEvent[] = [];
   let bestFrames = -1;
   for (const list of byThread.values()) {
-    const n = list.filter((e) => e.name === 'FireAnimationFrame').length;
+    const n = list.filter((e) => e.name === marker).length;
     if (n > bestFrames) {
       bestFrames = n;
       best = list;
@@ -50,9 +53,7 @@ export function frameStats(events: TraceEvent[]): FrameStats {
   const tasks = best
     .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && e.dur !== undefined)
     .sort((a, b) => a.ts - b.ts);
-  const callbacks = best
-    .filter((e) => e.ph === 'X' && e.name === 'FireAnimationFrame')
-    .sort((a, b) => a.ts - b.ts);
+  const callbacks = best.filter((e) => e.ph === 'X' && e.name === marker).sort((a, b) => a.ts - b.ts);
   // Each frame starts with the top-level task that runs its callbacks.
   const boundaries: number[] = [];
   let t = 0;
