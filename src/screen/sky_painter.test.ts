@@ -6,18 +6,34 @@ import { _cloudX, _glowAndHillsRegions, _sparkle, _TumboraSkyPainter } from './s
 
 type Call = { name: string; args: number[] };
 
-/** A 2D context that records drawing calls and ignores styles. */
+/** A 2D context that records drawing calls and ignores styles; its transform starts at identity. */
 function recorder(): { ctx: CanvasRenderingContext2D; calls: Call[] } {
   const calls: Call[] = [];
   const gradient = { addColorStop: () => {} };
   const ctx = new Proxy({} as Record<string, unknown>, {
     get(_target, name: string) {
       if (name === 'createLinearGradient' || name === 'createRadialGradient') return () => gradient;
+      if (name === 'getTransform') return () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
       return (...args: number[]) => calls.push({ name, args });
     },
     set: () => true,
   });
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
+}
+
+/** The ovals filled: each a unit circle's arc under the transform set just before it. */
+function ovals(calls: Call[]): { cx: number; cy: number; rx: number; ry: number }[] {
+  const out: { cx: number; cy: number; rx: number; ry: number }[] = [];
+  let m = [1, 0, 0, 1, 0, 0];
+  for (const c of calls) {
+    if (c.name === 'setTransform') m = c.args;
+    if (c.name === 'arc' && (m[0] !== 1 || m[3] !== 1 || m[4] !== 0)) {
+      const [a, , , d, e, f] = m as [number, number, number, number, number, number];
+      const [x, y, r] = c.args as [number, number, number];
+      out.push({ cx: a * x + e, cy: d * y + f, rx: a * r, ry: d * r });
+    }
+  }
+  return out;
 }
 
 function paintPng(time: number, width: number, height: number): Buffer {
@@ -33,20 +49,23 @@ describe('_TumboraSkyPainter', () => {
   it('at time 0 places the clouds and sparkle 0 where they start', () => {
     const { ctx, calls } = recorder();
     new _TumboraSkyPainter(0).paint(ctx, { width: 390, height: 844 });
-    const ovals = calls.filter((c) => c.name === 'ellipse');
-    expect(ovals).toHaveLength(15);
-    const firstOvals = ovals.filter((_, k) => k % 3 === 0);
-    expect(firstOvals.map((c) => c.args[0]! - c.args[2]!)).toEqual([-70, 21, 112, 203, 294]);
-    firstOvals.forEach((c, i) => {
-      expect(c.args[1]! - c.args[3]!).toBeCloseTo(844 * (0.1 + 0.075 * i), 9);
+    const clouds = ovals(calls);
+    expect(clouds).toHaveLength(15);
+    const firstOvals = clouds.filter((_, k) => k % 3 === 0);
+    firstOvals.forEach((o, i) => {
+      expect(o.cx - o.rx).toBeCloseTo([-70, 21, 112, 203, 294][i]!, 9);
+      expect(o.cy - o.ry).toBeCloseTo(844 * (0.1 + 0.075 * i), 9);
     });
     // Oval sizes are fixed logical pixels: 88 × 28, 70 × 34, 82 × 25.
-    expect(ovals.slice(0, 3).map((c) => [c.args[2]! * 2, c.args[3]! * 2])).toEqual([
+    expect(clouds.slice(0, 3).map((o) => [o.rx * 2, o.ry * 2])).toEqual([
       [88, 28],
       [70, 34],
       [82, 25],
     ]);
-    const circles = calls.filter((c) => c.name === 'arc');
+    // The transform is back where it was once the clouds are drawn.
+    const transforms = calls.filter((c) => c.name === 'setTransform');
+    expect(transforms[transforms.length - 1]!.args).toEqual([1, 0, 0, 1, 0, 0]);
+    const circles = calls.filter((c) => c.name === 'arc').slice(15);
     expect(circles).toHaveLength(27); // the glow and 26 sparkles
     expect(circles[1]!.args.slice(0, 3)).toEqual([0, 20, 1.2]);
     expect(calls.filter((c) => c.name === 'bezierCurveTo')).toHaveLength(4);

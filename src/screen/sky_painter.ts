@@ -79,16 +79,25 @@ export class _TumboraSkyPainter implements Painter {
 
   _drawClouds(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     ctx.fillStyle = 'rgba(255, 255, 255, 0.36)';
+    // Each oval is a circle stretched sideways by the transform: GPU canvases draw a transformed
+    // circle as an exact oval in one cheap step, where a path of the oval's outline must be
+    // rasterised as a general shape.
+    const m = ctx.getTransform();
     for (let i = 0; i < 5; i++) {
       const x = _cloudX(i, this.time, size.width);
       const y = size.height * (0.1 + 0.075 * i);
       // Each oval is its own fill, so overlaps add up and look denser.
       for (const [left, top, ow, oh] of _cloudOvals) {
+        const cx = x + left + ow / 2;
+        const cy = y + top + oh / 2;
+        const k = ow / oh;
+        ctx.setTransform(m.a * k, m.b * k, m.c, m.d, m.a * cx + m.c * cy + m.e, m.b * cx + m.d * cy + m.f);
         ctx.beginPath();
-        ctx.ellipse(x + left + ow / 2, y + top + oh / 2, ow / 2, oh / 2, 0, 0, Math.PI * 2);
+        ctx.arc(0, 0, oh / 2, 0, Math.PI * 2);
         ctx.fill();
       }
     }
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   }
 
   _drawGlow(ctx: CanvasRenderingContext2D, size: PaintSize): void {
