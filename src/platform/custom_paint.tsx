@@ -15,6 +15,12 @@ export interface CustomPaintProps {
    * The margin takes no layout space and no pointer events.
    */
   overflow?: number;
+  /**
+   * The painter covers every pixel of the area with opaque colour on every paint (a backdrop): the
+   * canvas is then opaque, which the compositor blends for free, and is not cleared before a paint.
+   * Fixed for the life of the area, and only for areas without overflow.
+   */
+  opaque?: boolean;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -71,7 +77,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   override componentDidMount(): void {
     const canvas = this._canvas;
     if (!canvas) return;
-    this._ctx = canvas.getContext('2d');
+    this._ctx = canvas.getContext('2d', this.props.opaque ? { alpha: false } : undefined);
     if (typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(this._onResize);
       try {
@@ -159,7 +165,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const sy = canvas.height / this._box.height;
     const margin = this._margin();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (!this.props.opaque) ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
     ctx.save();
     this.props.painter.paint(ctx, size, this._layers);

@@ -35,7 +35,7 @@ function _buildScreen(state: _TumboraGameState) {
   const over = engine.phase === TumboraPhase.gameOver;
   return (
     <div class="tumbora-game">
-      <CustomPaint class="tumbora-game__sky" painter={new _TumboraSkyPainter(time)} />
+      <CustomPaint class="tumbora-game__sky" opaque painter={new _TumboraSkyPainter(time)} />
       <div class="tumbora-game__content" inert={over}>
         <_TopBar
           round={engine.round}
