@@ -1,0 +1,74 @@
+// A page of its own for browser tests of the layer cache, bundled by the test itself: it paints the
+// board and the sky on the browser's canvases twice, in full and through a layer cache, and
+// compares the pixels.
+import '@fontsource/oxanium/latin-800.css';
+import '@fontsource/bungee/latin-400.css';
+import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
+import { LayerCache } from '../src/platform/layer_cache.ts';
+import type { Painter, PaintSize } from '../src/platform/painter.ts';
+import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
+
+/** A canvas for an area of `size` with `margin` around it, at the device pixel ratio, drawn as CustomPaint does. */
+function paintOn(size: PaintSize, margin: number, painter: Painter, layers?: LayerCache) {
+  const ratio = window.devicePixelRatio;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round((size.width + 2 * margin) * ratio);
+  canvas.height = Math.round((size.height + 2 * margin) * ratio);
+  const ctx = canvas.getContext('2d')!;
+  ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
+  ctx.save();
+  painter.paint(ctx, size, layers);
+  ctx.restore();
+  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+}
+
+function difference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
+  let max = 0;
+  let pixels = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    let d = 0;
+    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
+    if (d > 0) pixels++;
+    max = Math.max(max, d);
+  }
+  return { max, pixels };
+}
+
+async function fontsReady() {
+  await Promise.all([document.fonts.load('800 12px Oxanium'), document.fonts.load('12px Bungee')]);
+}
+
+const harness = {
+  /** Frames of a game on the board, each painted both ways: the largest difference found. */
+  async board(frames: number) {
+    await fontsReady();
+    const size = { width: 362, height: 362 };
+    const layers = new LayerCache();
+    const engine = new TumboraEngine(seededRandom(4));
+    let worst = { max: 0, pixels: 0 };
+    let rides = 0;
+    for (let i = 0; i < frames; i++) {
+      if (engine.phase === TumboraPhase.ready) engine.rollDice();
+      engine.tick(0.09);
+      if (engine.activeLink) rides++;
+      const painter = new TumboraBoardPainter(engine, i * 0.13);
+      const d = difference(paintOn(size, 56, painter), paintOn(size, 56, painter, layers));
+      if (d.max > worst.max || d.pixels > worst.pixels) worst = d;
+    }
+    return { ...worst, rides, redraws: layers.redraws };
+  },
+  /** The sky at a few times, painted both ways. */
+  async sky(times: number[]) {
+    const size = { width: 390, height: 844 };
+    const layers = new LayerCache();
+    let max = 0;
+    for (const t of times) {
+      const painter = new _TumboraSkyPainter(t);
+      max = Math.max(max, difference(paintOn(size, 0, painter), paintOn(size, 0, painter, layers)).max);
+    }
+    return { max, redraws: layers.redraws };
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;

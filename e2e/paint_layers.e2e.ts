@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { bundleHarness } from './_bundle.ts';
+import { expect, openGame, test } from './fixtures.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+let bundle = '';
+
+test.beforeAll(async () => {
+  bundle = await bundleHarness('e2e/_layers_harness.ts');
+  expect(bundle).not.toBe('');
+});
+
+async function openHarness(page: Page) {
+  await page.route('**/__layers_harness/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="en"><title>harness</title><body style="margin:0"><script type="module" src="harness.js"></script></body></html>',
+    }),
+  );
+  await page.route('**/__layers_harness/harness.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: bundle }),
+  );
+  await page.goto('/__layers_harness/');
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+const run = <T>(page: Page, fn: string) => page.evaluate(`window.harness.${fn}`) as Promise<T>;
+
+test('the board from its cached layers is the full paint, pixel for pixel, on the browser canvas', async ({
+  page,
+  problems,
+}) => {
+  await openHarness(page);
+  const result = await run<{ max: number; pixels: number; rides: number; redraws: number }>(
+    page,
+    'board(60)',
+  );
+  expect(result.rides, 'a ride among the frames').toBeGreaterThan(0);
+  expect(result.redraws, 'the unchanging layers drawn once').toBe(1);
+  expect({ max: result.max, pixels: result.pixels }).toEqual({ max: 0, pixels: 0 });
+  expect(problems).toEqual([]);
+});
+
+test('the sky from its cached layers matches the full paint to within 8-bit rounding', async ({
+  page,
+  problems,
+}) => {
+  await openHarness(page);
+  const result = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 19.25, 60])');
+  expect(result.redraws).toBe(2);
+  expect(result.max).toBeLessThanOrEqual(2);
+  expect(problems).toEqual([]);
+});
+
+test('the game screen paints its sky on an opaque canvas, corner to corner', async ({ page, problems }) => {
+  await openGame(page, { seed: 1 });
+  const sky = await page.locator('.tumbora-game__sky canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d')!;
+    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+    return {
+      alpha: ctx.getContextAttributes().alpha,
+      backing: [canvas.width, canvas.height],
+      top: px(2, 2),
+      bottom: px(canvas.width - 3, canvas.height - 3),
+    };
+  });
+  expect(sky.alpha).toBe(false);
+  expect(sky.backing).toEqual([390 * 3, 844 * 3]);
+  // the cream top of the gradient and the front hill's blush at the bottom, to within the GPU's
+  // rounding of a gradient
+  const near = (got: number[], want: number[]) =>
+    expect(
+      got.every((v, i) => Math.abs(v - want[i]!) <= 2),
+      `${got} vs ${want}`,
+    ).toBe(true);
+  near(sky.top, [0xff, 0xf3, 0xda, 255]);
+  near(sky.bottom, [0xff, 0xe0, 0xe7, 255]);
+  expect(problems).toEqual([]);
+});
