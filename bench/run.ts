@@ -151,6 +151,24 @@ async function openGame(context: BrowserContext, fakeClock: boolean): Promise<Pa
   return page;
 }
 
+/** The same figures for the page of three bare canvases: what any page pays here, game or not. */
+async function frameFloor(browser: Browser) {
+  for (const slowdown of [1, 4]) {
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    await page.goto(`${origin}/__paint/floor.html`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(1000);
+    const light = await trace(cdp, lightCategories, () => page.waitForTimeout((playSeconds * 1000) / 2));
+    const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+    const section = `reference: a page of three bare canvases, ${slowdown}x CPU`;
+    record(section, 'main thread per frame, median', quantile(stats.busy, 0.5), 'ms');
+    record(section, 'main thread per frame, p95', quantile(stats.busy, 0.95), 'ms');
+    await context.close();
+  }
+}
+
 async function frameCost(browser: Browser) {
   for (const slowdown of [1, 4]) {
     const context = await browser.newContext(phone);
@@ -381,7 +399,7 @@ async function main() {
   const server = await serve();
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
-    const sections = { frameCost, paintCost, sizes, startUp, memory };
+    const sections = { frameCost, frameFloor, paintCost, sizes, startUp, memory };
     for (const [name, section] of Object.entries(sections)) {
       if (only && !only.includes(name)) continue;
       const started = Date.now();

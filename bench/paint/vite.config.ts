@@ -1,4 +1,5 @@
-// Builds the paint bench page into the benchmark's copy of the app, under /__paint/.
+// Builds the paint bench page, and the page of the frame floor, into the benchmark's copy of the app,
+// under /__paint/.
 import { join } from 'node:path';
 import { defineConfig } from 'vite';
 
@@ -9,5 +10,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: join(process.env.TUMBORA_DIST ?? 'dist-bench', '__paint'),
     emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        index: join(import.meta.dirname, 'index.html'),
+        floor: join(import.meta.dirname, 'floor.html'),
+      },
+    },
   },
 });
