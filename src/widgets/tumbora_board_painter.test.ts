@@ -10,7 +10,13 @@ import {
 } from '../game/tumbora_engine.ts';
 import { MeasuredPath } from '../platform/measured_path.ts';
 import { type RecordedGradient, recordingCanvas } from './_recording_canvas.ts';
-import { type Point, type Rect, TumboraBoardPainter } from './tumbora_board_painter.ts';
+import {
+  _rimClearOfTokens,
+  _tokenNearestEdge,
+  type Point,
+  type Rect,
+  TumboraBoardPainter,
+} from './tumbora_board_painter.ts';
 
 const engine = () => new TumboraEngine(seededRandom(7));
 const painter = (e = engine(), time = 0) => new TumboraBoardPainter(e, time);
@@ -802,5 +808,58 @@ describe('from the layer cache', () => {
     }
     expect(riding).toBe(true);
     expect(cache.redraws).toBe(1);
+  });
+
+  it('keeps every token clear of the rim: the nearest a centre comes to the grid edge', () => {
+    const q = painter();
+    let nearest = Number.POSITIVE_INFINITY;
+    const edge = (pt: Point) =>
+      Math.min(pt.x - grid400.left, grid400.right - pt.x, pt.y - grid400.top, grid400.bottom - pt.y) / s400;
+    for (const l of boardLinks) {
+      const path = q._linkCenterPath(grid400, l);
+      for (let k = 0; k <= 2000; k++) nearest = Math.min(nearest, edge(q._pointAlong(path, k / 2000)));
+    }
+    for (let n = 1; n <= 100; n++) {
+      const c = q._tileCenter(grid400, n);
+      for (const dx of [-0.16, 0, 0.16]) nearest = Math.min(nearest, edge({ x: c.x + dx * s400, y: c.y }));
+    }
+    expect(nearest).toBeGreaterThanOrEqual(_tokenNearestEdge);
+    expect(nearest).toBeCloseTo(_tokenNearestEdge, 2);
+  });
+
+  it('draws the rim under the tokens only where that changes no pixel, down to the smallest board', async () => {
+    const { registerGameFonts } = await import('../../scripts/node_fonts.ts');
+    const { nodeCanvas, nodeSurface, pixelDifference } = await import('../../scripts/node_surface.ts');
+    const { LayerCache } = await import('../platform/layer_cache.ts');
+    registerGameFonts();
+    // a board whose tile side is just above the threshold, and one just below it
+    for (const s of [_rimClearOfTokens + 0.2, _rimClearOfTokens - 0.5]) {
+      const side = (10 * s) / 0.91 / 0.985;
+      const size = { width: side, height: side };
+      const margin = 56;
+      const canvasAt = () => {
+        const c = nodeCanvas(Math.round((side + 2 * margin) * 3), Math.round((side + 2 * margin) * 3));
+        c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
+        return c;
+      };
+      const cache = new LayerCache(nodeSurface);
+      const e = engine();
+      // Luna rides the neon snake, the curve that comes nearest the edge; You stands in a corner
+      e.players[0]!.tile = 100;
+      e.currentIndex = 1;
+      e.phase = TumboraPhase.moving;
+      e.activeLink = link('neon snake');
+      for (const clock of [0.5, 0.58, 0.62, 0.66, 0.72]) {
+        e.linkClock = clock;
+        const full = canvasAt();
+        painter(e, 0.2856).paint(full.ctx, size);
+        const layered = canvasAt();
+        painter(e, 0.2856).paint(layered.ctx, size, cache);
+        expect(pixelDifference(layered.ctx, full.ctx), `s ${s}, clock ${clock}`).toEqual({
+          max: 0,
+          pixels: 0,
+        });
+      }
+    }
   });
 });

@@ -42,6 +42,17 @@ const _tokenLooks = [
   { letter: 'L', body: 0xff00b8a9, edge: 0xff6c63ff },
 ] as const;
 
+/**
+ * The tile side, in logical pixels, from which no token can touch the rim. A token reaches at most
+ * 0.3324 s from its centre (its shadow: 0.42 r + 0.95 r, with r up to 0.23 s × 1.055); no centre
+ * comes nearer than 0.325 s to the grid's edge (the neon snake's curve comes closest, a tile
+ * centre is 0.5 s in); the rim's inner edge lies 0.038 W − 2 px = 0.4176 s − 2 px outside that
+ * edge. Clear of each other, antialiasing included, from s ≈ 10 px on.
+ */
+export const _rimClearOfTokens = 12;
+/** The nearest a token's centre comes to the grid's edge, in tile sides (see above). */
+export const _tokenNearestEdge = 0.325;
+
 /** The font size at which token letters are measured, large enough that rounding is negligible. */
 const _letterMeasureSize = 1000;
 
@@ -57,9 +68,11 @@ function _centre(r: Rect): Point {
   return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 };
 }
 
+/** A closed circle: stroked, a GPU canvas draws it as an exact ring instead of a general path. */
 function _circle(ctx: Ctx, c: Point, radius: number): void {
   ctx.beginPath();
   ctx.arc(c.x, c.y, radius, 0, _tau);
+  ctx.closePath();
 }
 
 function _fillCircle(ctx: Ctx, c: Point, radius: number, fill: string | CanvasGradient): void {
@@ -142,17 +155,22 @@ export class TumboraBoardPainter implements Painter {
   paint(canvas: Ctx, size: PaintSize, layers?: PaintLayers): void {
     const board = this._boardRect(size);
     const grid = this._gridRect(board);
+    // From the cache, the rim comes with the layers under the tokens when no token can reach it:
+    // the same pixels as drawing it last, and no rounded outline to rasterise on every frame.
+    const rimUnder = layers !== undefined && (grid.right - grid.left) / 10 >= _rimClearOfTokens;
     const under = (c: Ctx) => {
       this._drawBoardBase(c, board, grid);
       this._drawTiles(c, grid);
       this._drawRouteArrows(c, grid);
       this._drawSnakes(c, grid);
       this._drawLadders(c, grid);
+      if (rimUnder) this._drawRim(c, board);
     };
     if (layers) layers.draw(canvas, 'board', under);
     else under(canvas);
     this._drawTokens(canvas, grid);
-    this._drawFrame(canvas, board, grid);
+    if (rimUnder) this._drawGridOutline(canvas, board, grid);
+    else this._drawFrame(canvas, board, grid);
   }
 
   // Geometry
@@ -296,11 +314,19 @@ export class TumboraBoardPainter implements Painter {
   }
 
   _drawFrame(canvas: Ctx, board: Rect, grid: Rect): void {
+    this._drawRim(canvas, board);
+    this._drawGridOutline(canvas, board, grid);
+  }
+
+  _drawRim(canvas: Ctx, board: Rect): void {
     const w = board.right - board.left;
     _pen(canvas, 0.014 * w, cssColor(0xffffe0a3, 0.7));
     _roundRect(canvas, _deflate(board, 2), 0.035 * w);
     canvas.stroke();
-    _pen(canvas, 0.012 * w, cssColor(0xff5d311c));
+  }
+
+  _drawGridOutline(canvas: Ctx, board: Rect, grid: Rect): void {
+    _pen(canvas, 0.012 * (board.right - board.left), cssColor(0xff5d311c));
     canvas.strokeRect(grid.left, grid.top, grid.right - grid.left, grid.bottom - grid.top);
   }
 
