@@ -1,8 +1,7 @@
 // A page of its own for browser tests of the layer cache, bundled by the test itself: it paints the
 // board and the sky on the browser's canvases twice, in full and through a layer cache, and
 // compares the pixels.
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?url';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
@@ -35,14 +34,20 @@ function difference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
   return { max, pixels };
 }
 
-async function fontsReady() {
-  await Promise.all([document.fonts.load('800 12px Oxanium'), document.fonts.load('12px Bungee')]);
+/** The board's numbers' face, added to the page only when a test asks for it. */
+async function addOxanium() {
+  const face = new FontFace('Oxanium', `url(${oxanium})`, { weight: '800' });
+  document.fonts.add(face);
+  await face.load();
+  // the set reports the load once its own bookkeeping has run
+  await document.fonts.ready;
 }
+
+let fontLayers: LayerCache | null = null;
 
 const harness = {
   /** Frames of a game on the board, each painted both ways: the largest difference found. */
   async board(frames: number) {
-    await fontsReady();
     const size = { width: 362, height: 362 };
     const layers = new LayerCache();
     const engine = new TumboraEngine(seededRandom(4));
@@ -57,6 +62,24 @@ const harness = {
       if (d.max > worst.max || d.pixels > worst.pixels) worst = d;
     }
     return { ...worst, rides, redraws: layers.redraws };
+  },
+  /**
+   * The board's picture painted before its face has arrived and again after: returns how often the
+   * picture was drawn, whether the two paints differ, and how far the second is from a full paint.
+   */
+  async fontArrives() {
+    const size = { width: 362, height: 362 };
+    fontLayers = new LayerCache();
+    const painter = new TumboraBoardPainter(new TumboraEngine(seededRandom(4)), 0);
+    const before = paintOn(size, 56, painter, fontLayers);
+    const redrawsBefore = fontLayers.redraws;
+    await addOxanium();
+    const after = paintOn(size, 56, painter, fontLayers);
+    return {
+      redraws: [redrawsBefore, fontLayers.redraws],
+      changed: difference(before, after).pixels > 0,
+      fromFull: difference(paintOn(size, 56, painter), after),
+    };
   },
   /** The sky at a few times, painted both ways. */
   async sky(times: number[]) {

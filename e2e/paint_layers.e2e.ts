@@ -42,14 +42,27 @@ test('the board from its cached layers is the full paint, pixel for pixel, on th
   expect(problems).toEqual([]);
 });
 
-test('the sky from its cached layers matches the full paint to within 8-bit rounding', async ({
+test('a picture drawn before its font arrived is drawn again once it has', async ({ page, problems }) => {
+  await openHarness(page);
+  const result = await run<{
+    redraws: number[];
+    changed: boolean;
+    fromFull: { max: number; pixels: number };
+  }>(page, 'fontArrives()');
+  expect(result.redraws).toEqual([1, 2]);
+  expect(result.changed, 'the numbers are drawn in the new face').toBe(true);
+  expect(result.fromFull).toEqual({ max: 0, pixels: 0 });
+  expect(problems).toEqual([]);
+});
+
+test('the sky from its cached picture is the full paint, pixel for pixel, clouds under the glow or not', async ({
   page,
   problems,
 }) => {
   await openHarness(page);
-  const result = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 19.25, 60])');
-  expect(result.redraws).toBe(2);
-  expect(result.max).toBeLessThanOrEqual(2);
+  const result = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44])');
+  expect(result.redraws).toBe(1);
+  expect(result.max).toBe(0);
   expect(problems).toEqual([]);
 });
 

@@ -2,7 +2,14 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { nodeCanvas, nodeSurface, pixelDifference } from '../../scripts/node_surface.ts';
 import { LayerCache } from '../platform/layer_cache.ts';
-import { _cloudX, _glowAndHillsRegions, _sparkle, _TumboraSkyPainter } from './sky_painter.ts';
+import {
+  _cloudBox,
+  _cloudPatches,
+  _cloudX,
+  _glowAndHillsRegions,
+  _sparkle,
+  _TumboraSkyPainter,
+} from './sky_painter.ts';
 
 type Call = { name: string; args: number[] };
 
@@ -121,29 +128,73 @@ describe('_TumboraSkyPainter', () => {
     }
   });
 
-  it('composites from its layer cache what it paints in full, to within rounding, at 3x', () => {
-    const size = { width: 390, height: 844 };
-    const at3x = () => {
-      const c = nodeCanvas(390 * 3, 844 * 3);
-      c.ctx.setTransform(3, 0, 0, 3, 0, 0);
-      return c;
-    };
-    const cache = new LayerCache(nodeSurface);
-    // Clouds passing under the glow and in front of nothing; the glow and the hills come from a
-    // picture of their own, composited over the clouds, so a pixel under them is rounded to 8 bits
-    // once more than in the full paint: off by a step or two of 255 at most, nowhere else.
-    for (const time of [0, 7.5, 31.25]) {
-      const full = at3x();
-      new _TumboraSkyPainter(time).paint(full.ctx, size);
-      const layered = at3x();
-      new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
-      const diff = pixelDifference(layered.ctx, full.ctx);
-      expect(diff.max, `time ${time}`).toBeLessThanOrEqual(2);
+  it('composites from its layer cache the very picture it paints in full, at 3x and on a short screen', () => {
+    for (const size of [
+      { width: 390, height: 844 },
+      // short and wide: clouds reach the hills too
+      { width: 640, height: 300 },
+    ]) {
+      const at3x = () => {
+        const c = nodeCanvas(size.width * 3, size.height * 3);
+        c.ctx.setTransform(3, 0, 0, 3, 0, 0);
+        return c;
+      };
+      const cache = new LayerCache(nodeSurface);
+      let patched = 0;
+      // Times with clouds clear of the glow and with clouds passing under it, one under another.
+      for (const time of [0, 7.5, 12, 18.5, 31.25, 44]) {
+        patched += _cloudPatches(time, size, 3).length > 0 ? 1 : 0;
+        const full = at3x();
+        new _TumboraSkyPainter(time).paint(full.ctx, size);
+        const layered = at3x();
+        new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
+        expect(pixelDifference(layered.ctx, full.ctx), `${size.width} x ${size.height} at ${time}`).toEqual({
+          max: 0,
+          pixels: 0,
+        });
+      }
+      expect(patched).toBeGreaterThan(1);
+      expect(cache.redraws).toBe(1);
     }
-    expect(cache.redraws).toBe(2);
   });
 
-  it('draws the glow and the hills only inside the regions it composites', () => {
+  it('patches on whole device pixels, a pixel round every cloud under the glow or hills, none overlapping', () => {
+    const size = { width: 390, height: 844 };
+    for (let time = 0; time < 60; time += 0.7) {
+      const patches = _cloudPatches(time, size, 3);
+      for (const p of patches) {
+        for (const v of [p.left, p.top, p.right, p.bottom])
+          expect(Math.abs(v * 3 - Math.round(v * 3))).toBeLessThan(1e-9);
+      }
+      for (let i = 0; i < patches.length; i++) {
+        for (let j = i + 1; j < patches.length; j++) {
+          const a = patches[i]!;
+          const b = patches[j]!;
+          expect(a.left >= b.right || b.left >= a.right || a.top >= b.bottom || b.top >= a.bottom).toBe(true);
+        }
+      }
+      // every part of a cloud inside the glow's square lies in a patch, with a pixel to spare
+      const [glow] = _glowAndHillsRegions(size);
+      for (let i = 0; i < 5; i++) {
+        const c = _cloudBox(i, time, size);
+        const left = Math.max(c.left, glow!.left);
+        const right = Math.min(c.right, glow!.right);
+        const top = Math.max(c.top, glow!.top);
+        const bottom = Math.min(c.bottom, glow!.bottom);
+        if (left >= right || top >= bottom) continue;
+        const inside = patches.some(
+          (p) =>
+            p.left <= left - 1 / 3 &&
+            p.top <= top - 1 / 3 &&
+            p.right >= right + 1 / 3 &&
+            p.bottom >= bottom + 1 / 3,
+        );
+        expect(inside, `cloud ${i} at ${time}`).toBe(true);
+      }
+    }
+  });
+
+  it('draws the glow and the hills only inside their regions, so a cloud elsewhere lies over the background alone', () => {
     const size = { width: 390, height: 844 };
     const c = nodeCanvas(390 * 3, 844 * 3);
     c.ctx.setTransform(3, 0, 0, 3, 0, 0);

@@ -28,7 +28,7 @@ export function _sparkle(i: number, time: number, size: PaintSize): { x: number;
 
 /**
  * What the glow and the hills cover: the glow's square and the band from the hills' highest control
- * point (0.68 h) down. Nothing else of their layer is ever painted on.
+ * point (0.68 h) down. Nothing else of them is ever painted.
  */
 export function _glowAndHillsRegions(size: PaintSize): PaintRect[] {
   const { width: w, height: h } = size;
@@ -39,27 +39,105 @@ export function _glowAndHillsRegions(size: PaintSize): PaintRect[] {
   ];
 }
 
+/** The box of cloud `i`'s three ovals at `time`. */
+export function _cloudBox(i: number, time: number, size: PaintSize): PaintRect {
+  const x = _cloudX(i, time, size.width);
+  const y = size.height * (0.1 + 0.075 * i);
+  return { left: x, top: y - 12, right: x + 140, bottom: y + 28 };
+}
+
+function _overlap(a: PaintRect, b: PaintRect): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+}
+
+/**
+ * Where a cloud passes under the glow or the hills at `time`: rectangles on whole device pixels of
+ * `scale` (so their edges cut no pixel), a pixel wider than the shapes on every side for their
+ * antialiasing, merged until none overlaps another.
+ */
+export function _cloudPatches(time: number, size: PaintSize, scale: number): PaintRect[] {
+  const regions = _glowAndHillsRegions(size);
+  const patches: PaintRect[] = [];
+  const out = (v: number, round: (v: number) => number, by: number) => round((v + by) * scale) / scale;
+  for (let i = 0; i < 5; i++) {
+    const cloud = _cloudBox(i, time, size);
+    for (const r of regions) {
+      if (!_overlap(cloud, r)) continue;
+      const pad = 1 / scale;
+      patches.push({
+        left: out(Math.max(cloud.left, r.left), Math.floor, -pad),
+        top: out(Math.max(cloud.top, r.top), Math.floor, -pad),
+        right: out(Math.min(cloud.right, r.right), Math.ceil, pad),
+        bottom: out(Math.min(cloud.bottom, r.bottom), Math.ceil, pad),
+      });
+    }
+  }
+  for (let merged = true; merged; ) {
+    merged = false;
+    for (let i = 0; i < patches.length && !merged; i++) {
+      for (let j = i + 1; j < patches.length && !merged; j++) {
+        const a = patches[i]!;
+        const b = patches[j]!;
+        if (!_overlap(a, b)) continue;
+        patches[i] = {
+          left: Math.min(a.left, b.left),
+          top: Math.min(a.top, b.top),
+          right: Math.max(a.right, b.right),
+          bottom: Math.max(a.bottom, b.bottom),
+        };
+        patches.splice(j, 1);
+        merged = true;
+      }
+    }
+  }
+  return patches;
+}
+
 /**
  * The pastel sky behind the game: gradient, drifting clouds, sun glow, two hills and twinkling
- * sparkles. Only clouds and sparkles move, as pure functions of `time`; where the paint area offers a
- * layer cache, the background and the glow with the hills are drawn into it once and composited on
- * every later frame.
+ * sparkles. Only clouds and sparkles move, as pure functions of `time`. Where the paint area offers a
+ * layer cache, the background with the glow and the hills is drawn into it once and composited on
+ * every frame; only where a cloud passes under the glow or the hills are the three drawn again, in
+ * their order, around it.
  */
 export class _TumboraSkyPainter implements Painter {
   constructor(readonly time: number) {}
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
-    const background = (c: CanvasRenderingContext2D) => this._drawBackground(c, size);
-    const glowAndHills = (c: CanvasRenderingContext2D) => {
+    if (!layers) {
+      this._drawBackground(ctx, size);
+      this._drawClouds(ctx, size);
+      this._drawGlow(ctx, size);
+      this._drawHills(ctx, size);
+      this._drawSparkles(ctx, size);
+      return;
+    }
+    layers.draw(ctx, 'sky', (c) => {
+      this._drawBackground(c, size);
       this._drawGlow(c, size);
       this._drawHills(c, size);
-    };
-    if (layers) layers.draw(ctx, 'sky', background);
-    else background(ctx);
+    });
+    const m = ctx.getTransform();
+    const patches = _cloudPatches(this.time, size, Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1);
+    for (const p of patches) this._within(ctx, p, () => this._drawBackground(ctx, size));
     this._drawClouds(ctx, size);
-    if (layers) layers.draw(ctx, 'glow and hills', glowAndHills, _glowAndHillsRegions(size));
-    else glowAndHills(ctx);
+    for (const p of patches) {
+      this._within(ctx, p, () => {
+        this._drawGlow(ctx, size);
+        this._drawHills(ctx, size);
+      });
+    }
     this._drawSparkles(ctx, size);
+  }
+
+  /** Runs `draw` clipped to `r`. */
+  _within(ctx: CanvasRenderingContext2D, r: PaintRect, draw: () => void): void {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    ctx.clip();
+    draw();
+    ctx.restore();
   }
 
   _drawBackground(ctx: CanvasRenderingContext2D, size: PaintSize): void {
