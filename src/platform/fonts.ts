@@ -21,3 +21,20 @@ export async function loadCanvasFonts(
   if (!fonts) return;
   await Promise.allSettled(canvasFontFaces.map((face) => fonts.load(face)));
 }
+
+/**
+ * Counts finished web-font loads. Text drawn or measured before its face arrived used a fallback
+ * face, so what was kept of it (a cached picture, a letter's measure) is made again after a load.
+ */
+let _fontLoads = 0;
+let _watchingFonts = false;
+export function fontGeneration(): number {
+  if (!_watchingFonts) {
+    _watchingFonts = true;
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener?.('loadingdone', () => {
+      _fontLoads++;
+    });
+  }
+  return _fontLoads;
+}

@@ -2,6 +2,7 @@
 // stateless: it is handed the cache of the area it paints (CustomPaint owns one per canvas, so a
 // picture lives and dies with its canvas) and draws through it; without a cache it draws directly.
 // The browser's canvas has no retained layers of its own to reuse, hence this small layer.
+import { fontGeneration } from './fonts.ts';
 import type { PaintLayers, PaintRect } from './painter.ts';
 
 /** A finished picture: what is composited, and how its pixels are freed. */
@@ -57,23 +58,6 @@ export const browserSurface: SurfaceFactory = (width, height) => {
   };
 };
 
-/**
- * Counts finished web-font loads. Text drawn into a picture before its face arrived shows a
- * fallback face, so every picture is redrawn once after each load.
- */
-let _fontLoads = 0;
-let _watchingFonts = false;
-function _fontGeneration(): number {
-  if (!_watchingFonts) {
-    _watchingFonts = true;
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', () => {
-      _fontLoads++;
-    });
-  }
-  return _fontLoads;
-}
-
 interface _Layer {
   key: string;
   picture: LayerPicture;
@@ -102,7 +86,7 @@ export class LayerCache implements PaintLayers {
       paint(ctx);
       return;
     }
-    const key = `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${_fontGeneration()}`;
+    const key = `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${fontGeneration()}`;
     let layer = this._layers.get(name);
     if (layer?.key !== key) {
       if (layer) {

@@ -95,7 +95,9 @@ async function settle() {
 
 const micros = (seconds: number) => Math.round(seconds * 1_000_000);
 
-function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boolean } = {}) {
+function rig(
+  opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boolean; frames?: boolean } = {},
+) {
   const prefs = opts.prefs ?? new MemoryPrefs();
   const player = new RecordingPlayer();
   const haptics: string[] = [];
@@ -103,6 +105,7 @@ function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boo
   let onTick: ((us: number) => void) | null = null;
   const ticker = { started: false, disposed: false };
   let rebuilds = 0;
+  let frames = 0;
   const services: GameServices = {
     createTicker: (cb) => {
       onTick = cb;
@@ -121,7 +124,13 @@ function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boo
     haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
     random: opts.random,
   };
-  const game = new _TumboraGameState(services, () => rebuilds++);
+  const game = opts.frames
+    ? new _TumboraGameState(
+        services,
+        () => rebuilds++,
+        () => frames++,
+      )
+    : new _TumboraGameState(services, () => rebuilds++);
   let now = 0;
   const frame = (seconds = 1 / 64) => {
     now += seconds;
@@ -141,6 +150,7 @@ function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boo
     ticker,
     observers,
     rebuilds: () => rebuilds,
+    frames: () => frames,
     frame,
     runUntil,
     firstFrame: (seconds = 0) => {
@@ -154,6 +164,36 @@ function rig(opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boo
 }
 
 describe('frame clock', () => {
+  it('with a frame callback, rebuilds only on frames that change more than the pictures', async () => {
+    const r = rig({ random: faces(3), frames: true });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    const counts = () => [r.rebuilds(), r.frames()];
+    r.frame(); // the first frame after the stored tallies arrived shows them
+    const [rebuilt, framed] = counts();
+    for (let i = 0; i < 10; i++) r.frame();
+    expect(counts()).toEqual([rebuilt, framed! + 10]);
+    r.game.onRoll();
+    const afterRoll = r.rebuilds();
+    // three steps of 0.16 s: the first frame after the roll (its new phase not yet seen by a
+    // frame) and each step rebuild, the landing with the last step; the frames between don't
+    const tiles: number[] = [];
+    const log: ('rebuild' | 'frame')[] = [];
+    r.runUntil(() => {
+      const [b, f] = counts();
+      r.frame();
+      log.push(r.rebuilds() > b! ? 'rebuild' : 'frame');
+      expect(r.frames() + r.rebuilds()).toBe(b! + f! + 1);
+      tiles.push(r.engine.players[0]!.tile);
+      return r.engine.currentIndex === 1;
+    });
+    const rebuiltAt = log.flatMap((kind, i) => (kind === 'rebuild' ? [tiles[i]] : []));
+    expect(rebuiltAt).toEqual([1, 2, 3, 4]);
+    expect(r.rebuilds() - afterRoll).toBe(4);
+    expect(log.filter((k) => k === 'frame').length).toBeGreaterThan(10);
+  });
+
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();

@@ -85,9 +85,17 @@ export class _TumboraGameState {
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
 
+  /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
+  private readonly _shown: unknown[] = [];
+
+  /**
+   * `requestRebuild` rebuilds the whole screen. `requestFrame`, where given, repaints only what
+   * animates: a frame that changes nothing else asks for it instead of a rebuild.
+   */
   constructor(
     private readonly _services: GameServices,
     private readonly _requestRebuild: () => void,
+    private readonly _requestFrame?: () => void,
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer();
@@ -123,8 +131,41 @@ export class _TumboraGameState {
       this._handleBotTurn(dt);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
     }
-    if (this._mounted) this._requestRebuild();
+    if (!this._mounted) return;
+    if (this._requestFrame && !this._viewChanged()) this._requestFrame();
+    else this._requestRebuild();
   };
+
+  /**
+   * Whether anything the views show, other than the pictures' animation, changed since the last
+   * call: every field of the engine but its two clocks, and the controller's own tallies and switch.
+   */
+  _viewChanged(): boolean {
+    const e = this._engine;
+    const now: unknown[] = [
+      e.phase,
+      e.currentIndex,
+      e.diceValue,
+      e.round,
+      e.winnerIndex,
+      e.lastRollerIndex,
+      e.message,
+      e.rollAgain,
+      e.overshoot,
+      e.activeLink,
+      e.pendingSteps.length,
+      e.pendingSteps[0],
+      this._youWins,
+      this._lunaWins,
+      this._musicEnabled,
+    ];
+    for (const p of e.players) now.push(p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides);
+    const shown = this._shown;
+    let changed = shown.length !== now.length;
+    for (let i = 0; !changed && i < now.length; i++) changed = !Object.is(shown[i], now[i]);
+    if (changed) shown.splice(0, shown.length, ...now);
+    return changed;
+  }
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;

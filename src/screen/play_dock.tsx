@@ -3,10 +3,10 @@ import hourglassTop from '@material-symbols/svg-400/rounded/hourglass_top-fill.s
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
+import type { ComponentChildren } from 'preact';
 import type { PlayerState, TumboraEngine } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import { DiceFace } from '../widgets/dice_face.tsx';
 import './material_elements.ts';
 import './play_dock.css';
 import { _css, _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
@@ -16,7 +16,8 @@ const _icons = { casino, hourglass_top: hourglassTop } as const;
 
 export interface _PlayDockProps {
   engine: TumboraEngine;
-  time: number;
+  /** The die, which animates on its own. */
+  die: ComponentChildren;
   canRoll: boolean;
   isMoving: boolean;
   isBotTurn: boolean;
@@ -33,7 +34,7 @@ export function _PlayDock(props: _PlayDockProps) {
     <_SoftPanel padding="12px" class="play-dock">
       <div class="play-dock__content">
         <div class="play-dock__layout">
-          <_DiceTile engine={props.engine} rolling={props.isMoving} time={props.time} />
+          <_DiceTile>{props.die}</_DiceTile>
           <_PlayersRow engine={props.engine} />
           <_RollControls
             canRoll={props.canRoll}
@@ -48,15 +49,11 @@ export function _PlayDock(props: _PlayDockProps) {
   );
 }
 
-export function _DiceTile(props: { engine: TumboraEngine; rolling: boolean; time: number }) {
-  return (
-    <div class="dice-tile">
-      <DiceFace value={props.engine.diceValue} rolling={props.rolling} time={props.time} />
-    </div>
-  );
+export function _DiceTile(props: { children: ComponentChildren }) {
+  return <div class="dice-tile">{props.children}</div>;
 }
 
-export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'time'>) {
+export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'die'>) {
   const main = _mainButton(props);
   return (
     <div class="roll-controls">

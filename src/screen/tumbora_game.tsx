@@ -1,12 +1,14 @@
-import { Component } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
 import { WebAudioPlayer } from '../platform/audio_player.ts';
 import { CustomPaint } from '../platform/custom_paint.tsx';
+import { FrameBuilder, FrameSignal } from '../platform/frame_builder.tsx';
 import { webHaptics } from '../platform/haptics.ts';
 import { pageLifecycle } from '../platform/lifecycle.ts';
 import { openPreferences } from '../platform/preferences.ts';
 import { parseSeed } from '../platform/seed.ts';
 import { createFrameTicker } from '../platform/ticker.ts';
+import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _PlayDock } from './play_dock.tsx';
@@ -27,15 +29,41 @@ function _webServices(): GameServices {
   };
 }
 
-/** The whole screen, made anew from the controller's state on every frame. */
-function _buildScreen(state: _TumboraGameState) {
+/** The pictures, rebuilt on every frame on their own: the sky, the board and the die. */
+interface _Pictures {
+  frames: FrameSignal;
+  sky: () => ComponentChildren;
+  board: () => ComponentChildren;
+  die: () => ComponentChildren;
+}
+
+function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
   const engine = state._engine;
-  const time = state._elapsedSeconds;
+  return {
+    frames,
+    sky: () => (
+      <CustomPaint class="tumbora-game__sky" opaque painter={new _TumboraSkyPainter(state._elapsedSeconds)} />
+    ),
+    board: () => <TumboraBoard engine={engine} time={state._elapsedSeconds} />,
+    die: () => (
+      <DiceFace
+        value={engine.diceValue}
+        rolling={_screenFlags(engine).isMoving}
+        time={state._elapsedSeconds}
+      />
+    ),
+  };
+}
+
+/** The whole screen, made anew from the controller's state whenever more than the pictures change. */
+function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
+  const engine = state._engine;
   const flags = _screenFlags(engine);
   const over = engine.phase === TumboraPhase.gameOver;
+  const { frames } = pictures;
   return (
     <div class="tumbora-game">
-      <CustomPaint class="tumbora-game__sky" opaque painter={new _TumboraSkyPainter(time)} />
+      <FrameBuilder frames={frames} build={pictures.sky} />
       <div class="tumbora-game__content" inert={over}>
         <_TopBar
           round={engine.round}
@@ -47,12 +75,12 @@ function _buildScreen(state: _TumboraGameState) {
         <_TurnRibbon engine={engine} />
         <div class="tumbora-game__board-slot">
           <div class="tumbora-game__board">
-            <TumboraBoard engine={engine} time={time} />
+            <FrameBuilder frames={frames} build={pictures.board} />
           </div>
         </div>
         <_PlayDock
           engine={engine}
-          time={time}
+          die={<FrameBuilder frames={frames} build={pictures.die} />}
           canRoll={flags.canRoll}
           isMoving={flags.isMoving}
           isBotTurn={flags.isBotTurn}
@@ -77,7 +105,13 @@ function _buildScreen(state: _TumboraGameState) {
  * the engine, the ticker, the stored results and the music all begin when the screen first shows.
  */
 export class TumboraGame extends Component {
-  private readonly _state = new _TumboraGameState(_webServices(), () => this.forceUpdate());
+  private readonly _frames = new FrameSignal();
+  private readonly _state = new _TumboraGameState(
+    _webServices(),
+    () => this.forceUpdate(),
+    () => this._frames.notify(),
+  );
+  private readonly _pictures = _pictures(this._state, this._frames);
 
   override componentDidMount(): void {
     this._state.start();
@@ -88,6 +122,6 @@ export class TumboraGame extends Component {
   }
 
   override render() {
-    return _buildScreen(this._state);
+    return _buildScreen(this._state, this._pictures);
   }
 }

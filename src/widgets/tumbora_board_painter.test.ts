@@ -401,6 +401,21 @@ describe('tokens', () => {
     expect(tokens(() => {}, Math.PI / 11)[0]!.r).toBeCloseTo(0.23 * 1.055, 12);
   });
 
+  it('measures each letter once per canvas, at the measuring size, and draws it frame after frame', () => {
+    const rec = recordingCanvas((text, size) => 0.5 * size * text.length);
+    for (let frame = 0; frame < 3; frame++) p._drawTokens(rec.ctx, grid400);
+    const measured = rec.calls('measureText');
+    expect(measured.map((m) => [m.args[0], m.state.font])).toEqual([
+      ['Y', '1000px Bungee'],
+      ['L', '1000px Bungee'],
+    ]);
+    expect(rec.calls('fillText')).toHaveLength(6);
+    // another canvas measures for itself
+    const other = recordingCanvas();
+    p._drawTokens(other.ctx, grid400);
+    expect(other.calls('measureText')).toHaveLength(2);
+  });
+
   it('paints a token as shadow, glossy body, rim and a centred letter', () => {
     const rec = recordingCanvas((text, size) => 0.5 * size * text.length);
     p._drawToken(rec.ctx, { x: 50, y: 60 }, 0xffff4e7a, 0xffffd23f, 'Y', 10);

@@ -13,6 +13,7 @@ import {
   tileCharms,
 } from '../game/tumbora_engine.ts';
 import { easeInOutCubic } from '../platform/easing.ts';
+import { fontGeneration } from '../platform/fonts.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { cssColor, mixColor } from './_argb.ts';
@@ -134,6 +135,42 @@ function _radial(
     g.addColorStop(stops[i]!, color);
   });
   return g;
+}
+
+interface _LetterMeasure {
+  readonly width: number;
+  readonly ascent: number;
+  readonly descent: number;
+  /** The font loads counted when it was measured. */
+  readonly fonts: number;
+}
+
+/**
+ * Each canvas's measures of the token letters at the measuring size. A letter's measure depends only
+ * on its face, so it is taken again only after a font load; measuring on every frame would switch
+ * the canvas to a huge font and back each time, which costs more than the token's whole paint.
+ */
+const _letterMeasures = new WeakMap<object, Map<string, _LetterMeasure>>();
+
+function _letterMeasure(ctx: Ctx, letter: string): _LetterMeasure {
+  let byLetter = _letterMeasures.get(ctx);
+  if (!byLetter) {
+    byLetter = new Map();
+    _letterMeasures.set(ctx, byLetter);
+  }
+  const fonts = fontGeneration();
+  const kept = byLetter.get(letter);
+  if (kept?.fonts === fonts) return kept;
+  ctx.font = `${_letterMeasureSize}px Bungee`;
+  const m = ctx.measureText(letter);
+  const measure = {
+    width: m.width,
+    ascent: m.fontBoundingBoxAscent ?? 0.8 * _letterMeasureSize,
+    descent: m.fontBoundingBoxDescent ?? 0.2 * _letterMeasureSize,
+    fonts,
+  };
+  byLetter.set(letter, measure);
+  return measure;
 }
 
 /** The larger of the two axis scales of the context's transform: logical to device pixels. */
@@ -627,11 +664,9 @@ export class TumboraBoardPainter implements Painter {
     canvas.direction = 'ltr';
     canvas.textAlign = 'left';
     canvas.textBaseline = 'alphabetic';
-    canvas.font = `${_letterMeasureSize}px Bungee`;
-    const m = canvas.measureText(letter);
+    const m = _letterMeasure(canvas, letter);
     const scale = size / _letterMeasureSize;
-    const ascent = m.fontBoundingBoxAscent ?? 0.8 * _letterMeasureSize;
-    const descent = m.fontBoundingBoxDescent ?? 0.2 * _letterMeasureSize;
+    const { ascent, descent } = m;
     const baseline = ascent + descent > 0 ? (size * ascent) / (ascent + descent) : 0.8 * size;
     // The face is drawn at the size rounded to a quarter of a device pixel: the browser prepares a
     // face anew, and keeps it, for every size it is asked for, and a pulse asks for a new one on
