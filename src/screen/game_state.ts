@@ -86,7 +86,9 @@ export class _TumboraGameState {
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
 
   /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
-  private readonly _shown: unknown[] = [];
+  private _shown: unknown[] = [];
+  /** The same values as seen on this frame; swapped with `_shown` when they differ. */
+  private _seen: unknown[] = [];
 
   /**
    * `requestRebuild` rebuilds the whole screen. `requestFrame`, where given, repaints only what
@@ -142,7 +144,10 @@ export class _TumboraGameState {
    */
   _viewChanged(): boolean {
     const e = this._engine;
-    const now: unknown[] = [
+    // Filled in place: this runs on every frame, and a fresh list each time is garbage each time.
+    const now = this._seen;
+    now.length = 0;
+    now.push(
       e.phase,
       e.currentIndex,
       e.diceValue,
@@ -158,12 +163,15 @@ export class _TumboraGameState {
       this._youWins,
       this._lunaWins,
       this._musicEnabled,
-    ];
+    );
     for (const p of e.players) now.push(p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides);
     const shown = this._shown;
     let changed = shown.length !== now.length;
     for (let i = 0; !changed && i < now.length; i++) changed = !Object.is(shown[i], now[i]);
-    if (changed) shown.splice(0, shown.length, ...now);
+    if (changed) {
+      this._seen = shown;
+      this._shown = now;
+    }
     return changed;
   }
 
