@@ -17,8 +17,8 @@ export interface CustomPaintProps {
   overflow?: number;
   /**
    * The painter covers every pixel of the area with opaque colour on every paint (a backdrop): the
-   * canvas is then opaque, which the compositor blends for free, and is not cleared before a paint.
-   * Fixed for the life of the area, and only for areas without overflow.
+   * canvas is then opaque, which the compositor blends for free. Fixed for the life of the area, and
+   * only for areas without overflow.
    */
   opaque?: boolean;
 }
@@ -165,7 +165,9 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const sy = canvas.height / this._box.height;
     const margin = this._margin();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    if (!this.props.opaque) ctx.clearRect(0, 0, canvas.width, canvas.height);
+    // Cleared even when opaque: a canvas cleared as a whole may drop its last frame instead of
+    // copying it to draw over, which on a GPU costs a full copy of the canvas on every frame.
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
     ctx.save();
     this.props.painter.paint(ctx, size, this._layers);
