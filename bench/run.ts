@@ -1,15 +1,25 @@
 // The benchmark of the real app: builds it, serves it on loopback, drives it in headless Chromium at
 // 390 x 844 and device scale 3, prints one table of figures beside their budgets and writes the same
 // figures to bench/results.json.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { findChromium, missingChromiumHelp } from '../scripts/find_chromium.ts';
-import { frameStats, quantile, type TraceEvent } from './trace.ts';
+import {
+  gpuArgs,
+  lightCategories,
+  openGame,
+  phone,
+  quietArgs,
+  root,
+  serve,
+  timelineCategories,
+  trace,
+} from './harness.ts';
+import { frameStats, quantile } from './trace.ts';
 
-const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist-bench');
 const port = 4480;
 const origin = `http://127.0.0.1:${port}`;
@@ -21,16 +31,6 @@ const only = process.argv
   .split(',');
 const playSeconds = quick ? 4 : 12;
 const longMinutes = quick ? 2 : 10;
-
-const viewport = { width: 390, height: 844 };
-const phone = { viewport, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const gpuArgs = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'];
-const quietArgs = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 interface Row {
   section: string;
@@ -69,88 +69,6 @@ function build() {
   vite(['build', '--config', 'bench/paint/vite.config.ts', '--logLevel', 'warn']);
 }
 
-async function serve(): Promise<ChildProcess> {
-  const server = spawn(
-    'node_modules/.bin/vite',
-    [
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-      '--outDir',
-      dist,
-    ],
-    { cwd: root, stdio: 'ignore' },
-  );
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/`)).ok) return server;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error('the preview server did not start');
-}
-
-/**
- * Busy time is traced with light categories only: the heavier devtools.timeline category records
- * every script call, layout and event, and at 4x slowdown that recording alone adds a fifth to the
- * main thread's time. The frame callbacks' own script time needs that category, so it comes from a
- * second trace of its own.
- */
-const lightCategories = ['toplevel', 'benchmark', '__metadata'];
-const timelineCategories = ['toplevel', 'devtools.timeline', '__metadata'];
-
-async function trace<T>(
-  cdp: CDPSession,
-  categories: string[],
-  body: () => Promise<T>,
-): Promise<{ events: TraceEvent[]; result: T }> {
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown }) => {
-    events.push(...(e.value as TraceEvent[]));
-  };
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: categories, recordMode: 'recordContinuously' },
-    transferMode: 'ReportEvents',
-  });
-  const result = await body();
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  return { events, result };
-}
-
-/** Presses the enabled main button ("Roll") or "Play again" every 300 ms, as a tireless player would. */
-const autoPlayer = () => {
-  setInterval(() => {
-    for (const b of document.querySelectorAll<HTMLElement & { disabled?: boolean }>('md-filled-button')) {
-      const label = b.textContent?.trim() ?? '';
-      if (!b.disabled && (label.endsWith('Roll') || label.endsWith('Play again'))) b.click();
-    }
-  }, 300);
-};
-
-async function openGame(context: BrowserContext, fakeClock: boolean): Promise<Page> {
-  const page = await context.newPage();
-  if (fakeClock) {
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1000);
-  }
-  await page.goto(`${origin}/?seed=7`);
-  if (fakeClock) await page.clock.runFor(2600);
-  await page.getByRole('img', { name: /You on tile/ }).waitFor({ timeout: 15_000 });
-  await page.evaluate(autoPlayer);
-  return page;
-}
-
 /** The same figures for the page of three bare canvases: what any page pays here, game or not. */
 async function frameFloor(browser: Browser) {
   for (const slowdown of [1, 4]) {
@@ -172,7 +90,7 @@ async function frameFloor(browser: Browser) {
 async function frameCost(browser: Browser) {
   for (const slowdown of [1, 4]) {
     const context = await browser.newContext(phone);
-    const page = await openGame(context, false);
+    const page = await openGame(context, origin, false);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.waitForTimeout(1000);
@@ -334,7 +252,7 @@ async function memory(_browser: Browser, executablePath: string) {
   const browser = await chromium.launch({ executablePath, args: quietArgs });
   try {
     const context = await browser.newContext(phone);
-    const page = await openGame(context, true);
+    const page = await openGame(context, origin, true);
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -396,7 +314,7 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumHelp);
   build();
-  const server = await serve();
+  const server = await serve(dist, port);
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
     const sections = { frameCost, frameFloor, paintCost, sizes, startUp, memory };
