@@ -63,7 +63,10 @@ function densePolyline(p: number[], steps = 200_000) {
   };
 }
 
-const coord = fc.double({ min: -400, max: 400, noNaN: true });
+// Coordinates on a grid of a thousandth of a pixel. Arbitrary doubles reach subnormal values, where
+// the closed-form length loses its digits before the path does; a failure found there would then
+// shrink for as long as the run lasts.
+const coord = fc.integer({ min: -400_000, max: 400_000 }).map((v) => v / 1000);
 
 describe('measuring curves by arc length', () => {
   it('matches the closed-form length of quadratic curves', () => {
