@@ -2,6 +2,7 @@
 // board and the sky on the browser's canvases twice, in full and through a layer cache, and
 // compares the pixels.
 import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?url';
+import { pixelDataDifference } from '../scripts/pixel_difference.ts';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
@@ -20,18 +21,6 @@ function paintOn(size: PaintSize, margin: number, painter: Painter, layers?: Lay
   painter.paint(ctx, size, layers);
   ctx.restore();
   return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-}
-
-function difference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
-  let max = 0;
-  let pixels = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
-    if (d > 0) pixels++;
-    max = Math.max(max, d);
-  }
-  return { max, pixels };
 }
 
 /** The board's numbers' face, added to the page only when a test asks for it. */
@@ -58,7 +47,7 @@ const harness = {
       engine.tick(0.09);
       if (engine.activeLink) rides++;
       const painter = new TumboraBoardPainter(engine, i * 0.13);
-      const d = difference(paintOn(size, 56, painter), paintOn(size, 56, painter, layers));
+      const d = pixelDataDifference(paintOn(size, 56, painter), paintOn(size, 56, painter, layers));
       if (d.max > worst.max || d.pixels > worst.pixels) worst = d;
     }
     return { ...worst, rides, redraws: layers.redraws };
@@ -77,8 +66,8 @@ const harness = {
     const after = paintOn(size, 56, painter, fontLayers);
     return {
       redraws: [redrawsBefore, fontLayers.redraws],
-      changed: difference(before, after).pixels > 0,
-      fromFull: difference(paintOn(size, 56, painter), after),
+      changed: pixelDataDifference(before, after).pixels > 0,
+      fromFull: pixelDataDifference(paintOn(size, 56, painter), after),
     };
   },
   /** The sky at a few times, painted both ways. */
@@ -88,7 +77,10 @@ const harness = {
     let max = 0;
     for (const t of times) {
       const painter = new _TumboraSkyPainter(t);
-      max = Math.max(max, difference(paintOn(size, 0, painter), paintOn(size, 0, painter, layers)).max);
+      max = Math.max(
+        max,
+        pixelDataDifference(paintOn(size, 0, painter), paintOn(size, 0, painter, layers)).max,
+      );
     }
     return { max, redraws: layers.redraws };
   },

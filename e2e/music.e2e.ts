@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { setHidden } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
 /**
@@ -43,17 +44,6 @@ async function holdAudioUntilTap(page: Page) {
       const w = window as unknown as { __contexts: AudioContext[]; __starts: number };
       return { states: w.__contexts.map((c) => c.state), starts: w.__starts };
     });
-}
-
-/** Pretends the page went to the background or came back. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', {
-      configurable: true,
-      get: () => (h ? 'hidden' : 'visible'),
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('the tune held back until the first tap starts on that tap, pauses in the background and comes back', async ({

@@ -2,6 +2,7 @@
 // pictures pixel by pixel.
 import { createCanvas } from '@napi-rs/canvas';
 import type { SurfaceFactory } from '../src/platform/layer_cache.ts';
+import { pixelDataDifference } from './pixel_difference.ts';
 
 export const nodeSurface: SurfaceFactory = (width, height) => {
   const canvas = createCanvas(width, height);
@@ -21,15 +22,8 @@ export function nodeCanvas(width: number, height: number) {
 /** The largest difference of any channel of any pixel, and how many pixels differ at all. */
 export function pixelDifference(a: CanvasRenderingContext2D, b: CanvasRenderingContext2D) {
   const { width, height } = a.canvas;
-  const da = a.getImageData(0, 0, width, height).data;
-  const db = b.getImageData(0, 0, width, height).data;
-  let max = 0;
-  let pixels = 0;
-  for (let i = 0; i < da.length; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(da[i + k]! - db[i + k]!));
-    if (d > 0) pixels++;
-    max = Math.max(max, d);
-  }
-  return { max, pixels };
+  return pixelDataDifference(
+    a.getImageData(0, 0, width, height).data,
+    b.getImageData(0, 0, width, height).data,
+  );
 }

@@ -1,29 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryStorage as storage } from './_memory_storage.ts';
 import { StoragePreferences } from './preferences.ts';
-
-/** A Storage over a Map, optionally refusing reads or writes the way full or locked storage does. */
-function storage(
-  opts: { readThrows?: boolean; writeThrows?: boolean } = {},
-): Storage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => {
-      if (opts.readThrows) throw new DOMException('denied', 'SecurityError');
-      return map.get(k) ?? null;
-    },
-    setItem: (k, v) => {
-      if (opts.writeThrows) throw new DOMException('full', 'QuotaExceededError');
-      map.set(k, v);
-    },
-    removeItem: (k) => map.delete(k),
-  };
-}
 
 describe('StoragePreferences', () => {
   it('round-trips integers and booleans as plain text', async () => {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
+import { memoryStorage as storageOverMap } from '../platform/_memory_storage.ts';
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
@@ -11,26 +12,9 @@ import { _TumboraGameState, type GameServices } from './game_state.ts';
 
 type StorageFault = 'none' | 'readThrows' | 'writeThrows';
 
-/** A Storage over a Map that can refuse reads or writes as disabled or full storage does. */
-function memoryStorage(fault: StorageFault = 'none'): Storage & { map: Map<string, string> } {
-  const map = new Map<string, string>();
-  return {
-    map,
-    get length() {
-      return map.size;
-    },
-    clear: () => map.clear(),
-    key: (i) => [...map.keys()][i] ?? null,
-    getItem: (k) => {
-      if (fault === 'readThrows') throw new DOMException('denied', 'SecurityError');
-      return map.get(k) ?? null;
-    },
-    setItem: (k, v) => {
-      if (fault === 'writeThrows') throw new DOMException('full', 'QuotaExceededError');
-      map.set(k, v);
-    },
-    removeItem: (k) => map.delete(k),
-  };
+/** A Storage over a Map that refuses reads or writes as disabled or full storage does. */
+function memoryStorage(fault: StorageFault = 'none') {
+  return storageOverMap({ readThrows: fault === 'readThrows', writeThrows: fault === 'writeThrows' });
 }
 
 class QuietPlayer implements AudioPlayer {
