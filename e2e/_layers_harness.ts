@@ -9,18 +9,40 @@ import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
-/** A canvas for an area of `size` with `margin` around it, at the device pixel ratio, drawn as CustomPaint does. */
-function paintOn(size: PaintSize, margin: number, painter: Painter, layers?: LayerCache) {
+/** A canvas of the backing store of an area of `size` with `margin` around it, at the device pixel ratio. */
+function canvasFor(size: PaintSize, margin: number) {
   const ratio = window.devicePixelRatio;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round((size.width + 2 * margin) * ratio);
   canvas.height = Math.round((size.height + 2 * margin) * ratio);
-  const ctx = canvas.getContext('2d')!;
+  return canvas.getContext('2d')!;
+}
+
+/**
+ * The pixels shown for an area of `size` with `margin` around it, painted as CustomPaint does: the
+ * painter's canvas, over the layers' backdrop where they have one.
+ */
+function paintOn(size: PaintSize, margin: number, painter: Painter, layers?: LayerCache) {
+  const ratio = window.devicePixelRatio;
+  const ctx = canvasFor(size, margin);
   ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
   ctx.save();
   painter.paint(ctx, size, layers);
   ctx.restore();
-  return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  const { width, height } = ctx.canvas;
+  const backdrop = layers?.backdrop;
+  if (!backdrop) return ctx.getImageData(0, 0, width, height).data;
+  const shown = canvasFor(size, margin);
+  shown.drawImage(backdrop.canvas, 0, 0);
+  shown.drawImage(ctx.canvas, 0, 0);
+  return shown.getImageData(0, 0, width, height).data;
+}
+
+/** A layer cache, with a backdrop for an area of `size` and `margin` when asked. */
+function layersFor(size: PaintSize, margin: number, backdrop: boolean) {
+  const layers = new LayerCache();
+  if (backdrop) layers.backdrop = canvasFor(size, margin);
+  return layers;
 }
 
 /** The board's numbers' face, added to the page only when a test asks for it. */
@@ -36,9 +58,9 @@ let fontLayers: LayerCache | null = null;
 
 const harness = {
   /** Frames of a game on the board, each painted both ways: the largest difference found. */
-  async board(frames: number) {
+  async board(frames: number, backdrop = false) {
     const size = { width: 362, height: 362 };
-    const layers = new LayerCache();
+    const layers = layersFor(size, 56, backdrop);
     const engine = new TumboraEngine(seededRandom(4));
     let worst = { max: 0, pixels: 0 };
     let rides = 0;
@@ -71,9 +93,9 @@ const harness = {
     };
   },
   /** The sky at a few times, painted both ways. */
-  async sky(times: number[]) {
+  async sky(times: number[], backdrop = false) {
     const size = { width: 390, height: 844 };
-    const layers = new LayerCache();
+    const layers = layersFor(size, 0, backdrop);
     let max = 0;
     for (const t of times) {
       const painter = new _TumboraSkyPainter(t);

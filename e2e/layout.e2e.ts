@@ -63,7 +63,7 @@ for (const c of cases) {
       expect(box.right).toBeLessThanOrEqual(c.width - c.insets.right + 0.5);
       expect(box.bottom).toBeLessThanOrEqual(c.height - c.insets.bottom + 0.5);
     }
-    const sky = (await page.locator('.tumbora-game__sky canvas').boundingBox())!;
+    const sky = (await page.locator('.tumbora-game__sky canvas').last().boundingBox())!;
     expect(sky.x).toBeLessThanOrEqual(0);
     expect(sky.y).toBeLessThanOrEqual(0);
     expect(sky.x + sky.width).toBeGreaterThanOrEqual(c.width);

@@ -42,6 +42,21 @@ test('the board from its cached layers is the full paint, pixel for pixel, on th
   expect(problems).toEqual([]);
 });
 
+test('the board and the sky over their backdrops show the full paint, to within the rounding of translucent pixels', async ({
+  page,
+  problems,
+}) => {
+  await openHarness(page);
+  const board = await run<{ max: number; rides: number; redraws: number }>(page, 'board(60, true)');
+  const sky = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44], true)');
+  expect(board.rides, 'a ride among the frames').toBeGreaterThan(0);
+  expect([board.redraws, sky.redraws], 'each backdrop painted once').toEqual([1, 1]);
+  // what is translucent on the frame's canvas is stored premultiplied in 8 bits, then blended
+  expect(board.max).toBeLessThanOrEqual(2);
+  expect(sky.max).toBeLessThanOrEqual(2);
+  expect(problems).toEqual([]);
+});
+
 test('a picture drawn before its font arrived is drawn again once it has', async ({ page, problems }) => {
   await openHarness(page);
   const result = await run<{
@@ -66,20 +81,32 @@ test('the sky from its cached picture is the full paint, pixel for pixel, clouds
   expect(problems).toEqual([]);
 });
 
-test('the game screen paints its sky on an opaque canvas, corner to corner', async ({ page, problems }) => {
+test('the game screen paints its still sky once on an opaque backdrop, corner to corner, and each frame over it', async ({
+  page,
+  problems,
+}) => {
   await openGame(page, { seed: 1 });
-  const sky = await page.locator('.tumbora-game__sky canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d')!;
-    const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
-    return {
-      alpha: ctx.getContextAttributes().alpha,
-      backing: [canvas.width, canvas.height],
-      top: px(2, 2),
-      bottom: px(canvas.width - 3, canvas.height - 3),
-    };
-  });
-  expect(sky.alpha).toBe(false);
-  expect(sky.backing).toEqual([390 * 3, 844 * 3]);
+  const [sky, frame] = await page
+    .locator('.tumbora-game__sky canvas')
+    .evaluateAll((canvases: HTMLCanvasElement[]) =>
+      canvases.map((canvas) => {
+        const ctx = canvas.getContext('2d')!;
+        const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+        return {
+          alpha: ctx.getContextAttributes().alpha,
+          backing: [canvas.width, canvas.height],
+          top: px(2, 2),
+          bottom: px(canvas.width - 3, canvas.height - 3),
+        };
+      }),
+    );
+  expect([sky!.alpha, frame!.alpha]).toEqual([false, true]);
+  expect([sky!.backing, frame!.backing]).toEqual([
+    [390 * 3, 844 * 3],
+    [390 * 3, 844 * 3],
+  ]);
+  // nothing moves in the corners: the frames leave them to the backdrop
+  expect([frame!.top[3], frame!.bottom[3]]).toEqual([0, 0]);
   // the cream top of the gradient and the front hill's blush at the bottom, to within the GPU's
   // rounding of a gradient
   const near = (got: number[], want: number[]) =>
@@ -87,7 +114,7 @@ test('the game screen paints its sky on an opaque canvas, corner to corner', asy
       got.every((v, i) => Math.abs(v - want[i]!) <= 2),
       `${got} vs ${want}`,
     ).toBe(true);
-  near(sky.top, [0xff, 0xf3, 0xda, 255]);
-  near(sky.bottom, [0xff, 0xe0, 0xe7, 255]);
+  near(sky!.top, [0xff, 0xf3, 0xda, 255]);
+  near(sky!.bottom, [0xff, 0xe0, 0xe7, 255]);
   expect(problems).toEqual([]);
 });

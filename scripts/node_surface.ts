@@ -27,3 +27,11 @@ export function pixelDifference(a: CanvasRenderingContext2D, b: CanvasRenderingC
     b.getImageData(0, 0, width, height).data,
   );
 }
+
+/** The canvases of `layers` stacked bottom to top as the browser shows them, on a canvas of their size. */
+export function stacked(...layers: CanvasRenderingContext2D[]) {
+  const { width, height } = layers[0]!.canvas;
+  const out = nodeCanvas(width, height);
+  for (const layer of layers) out.ctx.drawImage(layer.canvas, 0, 0);
+  return out.ctx;
+}

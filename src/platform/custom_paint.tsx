@@ -21,6 +21,13 @@ export interface CustomPaintProps {
    * only for areas without overflow.
    */
   opaque?: boolean;
+  /**
+   * The area keeps a second canvas right behind its own, of the same backing store, for the picture
+   * a painter draws with `layers.drawBehind`: painted once per backing store and composited under
+   * every frame by the browser, it costs the frames nothing. With `opaque`, the backdrop is the
+   * opaque canvas and the area's own canvas is transparent over it. Fixed for the life of the area.
+   */
+  backdrop?: boolean;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -42,6 +49,7 @@ interface _Box {
 export class CustomPaint extends Component<CustomPaintProps> {
   private _canvas: HTMLCanvasElement | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
+  private _backdrop: HTMLCanvasElement | null = null;
   private _observer: ResizeObserver | null = null;
   private _query: MediaQueryList | null = null;
   /** The canvas's CSS box, margin included, and its size in device pixels where known. */
@@ -55,6 +63,10 @@ export class CustomPaint extends Component<CustomPaintProps> {
 
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
+  };
+
+  private readonly _backdropRef = (el: HTMLCanvasElement | null) => {
+    this._backdrop = el;
   };
 
   private readonly _onResize = (entries: ResizeObserverEntry[]) => {
@@ -77,7 +89,10 @@ export class CustomPaint extends Component<CustomPaintProps> {
   override componentDidMount(): void {
     const canvas = this._canvas;
     if (!canvas) return;
-    this._ctx = canvas.getContext('2d', this.props.opaque ? { alpha: false } : undefined);
+    const opaque: CanvasRenderingContext2DSettings = { alpha: !this.props.opaque };
+    const backdrop = this._backdrop;
+    this._ctx = canvas.getContext('2d', backdrop ? {} : opaque);
+    this._layers.backdrop = backdrop?.getContext('2d', opaque) ?? null;
     if (typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(this._onResize);
       try {
@@ -107,13 +122,14 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._observer = null;
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
-    const canvas = this._canvas;
-    if (canvas) {
-      // Shrinking the backing store frees its memory at once instead of at garbage collection.
+    // Shrinking the backing stores frees their memory at once instead of at garbage collection.
+    for (const canvas of [this._canvas, this._backdrop]) {
+      if (!canvas) continue;
       canvas.width = 0;
       canvas.height = 0;
     }
     this._layers.clear();
+    this._layers.backdrop = null;
     this._ctx = null;
   }
 
@@ -144,6 +160,12 @@ export class CustomPaint extends Component<CustomPaintProps> {
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
+    }
+    const backdrop = this._backdrop;
+    if (backdrop && (backdrop.width !== width || backdrop.height !== height)) {
+      backdrop.width = width;
+      backdrop.height = height;
+      this._layers.backdropCleared();
     }
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
@@ -200,6 +222,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
         role={role}
         aria-label={ariaLabel}
       >
+        {this.props.backdrop ? <canvas ref={this._backdropRef} style={this._styleOfCanvas()} /> : null}
         <canvas ref={this._ref} style={this._styleOfCanvas()} />
       </div>
     );

@@ -71,4 +71,33 @@ describe('LayerCache', () => {
     expect(cache.redraws).toBe(0);
     expect(t.ctx.getImageData(9, 9, 1, 1).data[0]).toBe(255);
   });
+
+  it('paints the picture behind on the backdrop once per grid, drawing nothing on the canvas itself', () => {
+    const cache = new LayerCache(nodeSurface);
+    const backdrop = target();
+    cache.backdrop = backdrop.ctx;
+    const counter = { paints: 0 };
+    const direct = target();
+    squares({ paints: 0 })(direct.ctx);
+    const alpha = (t: { ctx: CanvasRenderingContext2D }) => t.ctx.getImageData(9, 9, 1, 1).data[3];
+    for (let frame = 0; frame < 3; frame++) {
+      const t = target();
+      cache.drawBehind(t.ctx, 'squares', squares(counter));
+      expect(alpha(t)).toBe(0);
+    }
+    expect(pixelDifference(backdrop.ctx, direct.ctx)).toEqual({ max: 0, pixels: 0 });
+    expect(counter.paints).toBe(1);
+    // cleared by its owner, or a new grid: painted again
+    cache.backdropCleared();
+    cache.drawBehind(target().ctx, 'squares', squares(counter));
+    cache.drawBehind(target(3, 1).ctx, 'squares', squares(counter));
+    expect(counter.paints).toBe(3);
+    // a canvas the backdrop does not match, or no backdrop: the picture goes onto the canvas
+    const other = target(2);
+    cache.drawBehind(other.ctx, 'squares', squares(counter));
+    cache.backdrop = null;
+    const alone = target();
+    cache.drawBehind(alone.ctx, 'squares', squares(counter));
+    expect([alpha(other), alpha(alone)]).toEqual([255, 255]);
+  });
 });

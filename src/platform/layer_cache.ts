@@ -67,8 +67,58 @@ export class LayerCache implements PaintLayers {
   private readonly _layers = new Map<string, _Layer>();
   /** How many times a picture was drawn (not composited): for tests and the benchmark. */
   redraws = 0;
+  /**
+   * The area's backdrop: a canvas of the same backing store shown right behind the area's own, or
+   * null where the area has none. Whoever resizes or clears it calls `backdropCleared`.
+   */
+  backdrop: CanvasRenderingContext2D | null = null;
+  private _backdropKey: string | null = null;
 
   constructor(private readonly _makeSurface: SurfaceFactory = browserSurface) {}
+
+  drawBehind(
+    ctx: CanvasRenderingContext2D,
+    name: string,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+  ): void {
+    const behind = this.backdrop;
+    const key = behind ? this._pictureKey(ctx, behind.canvas) : null;
+    if (!behind || key === null) {
+      this.draw(ctx, name, paint);
+      return;
+    }
+    const full = `${name} ${key}`;
+    if (this._backdropKey === full) return;
+    const m = ctx.getTransform();
+    behind.setTransform(1, 0, 0, 1, 0, 0);
+    behind.clearRect(0, 0, behind.canvas.width, behind.canvas.height);
+    behind.setTransform(m.a, 0, 0, m.d, m.e, m.f);
+    behind.save();
+    paint(behind);
+    behind.restore();
+    this.redraws++;
+    this._backdropKey = full;
+  }
+
+  /** Forgets what the backdrop shows, after it was resized or cleared. */
+  backdropCleared(): void {
+    this._backdropKey = null;
+  }
+
+  /**
+   * What a picture drawn for `ctx`'s pixel grid depends on, or null where no picture can serve:
+   * mirrored, skewed or rotated transforms, an empty canvas, or a `behind` canvas of another size.
+   */
+  private _pictureKey(
+    ctx: CanvasRenderingContext2D,
+    behind?: { width: number; height: number },
+  ): string | null {
+    const m = ctx.getTransform();
+    const { width, height } = ctx.canvas as { width: number; height: number };
+    if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(width > 0) || !(height > 0)) return null;
+    if (behind && (behind.width !== width || behind.height !== height)) return null;
+    return `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${fontGeneration()}`;
+  }
 
   draw(
     ctx: CanvasRenderingContext2D,
@@ -77,16 +127,13 @@ export class LayerCache implements PaintLayers {
     regions?: readonly PaintRect[],
   ): void {
     const m = ctx.getTransform();
-    const target = ctx.canvas as { width: number; height: number };
-    const width = target.width;
-    const height = target.height;
-    // A picture is only valid for the very same pixel grid: mirrored, skewed or rotated transforms
-    // are drawn directly.
-    if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(width > 0) || !(height > 0)) {
+    const { width, height } = ctx.canvas as { width: number; height: number };
+    // A picture is only valid for the very same pixel grid; where none can serve, drawn directly.
+    const key = this._pictureKey(ctx);
+    if (key === null) {
       paint(ctx);
       return;
     }
-    const key = `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${fontGeneration()}`;
     let layer = this._layers.get(name);
     if (layer?.key !== key) {
       if (layer) {
@@ -134,5 +181,6 @@ export class LayerCache implements PaintLayers {
   clear(): void {
     for (const { picture } of this._layers.values()) picture.free();
     this._layers.clear();
+    this._backdropKey = null;
   }
 }

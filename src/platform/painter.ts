@@ -17,6 +17,11 @@ export interface PaintRect {
  * what `paint` would draw there, from a picture made the first time and redrawn only when the area's
  * backing store or transform change; `regions`, when given, are all of the picture that is ever
  * painted on, and only they are composited.
+ *
+ * `drawBehind` is `draw` for the first thing a paint draws, the picture everything else goes over:
+ * where the area has a backdrop (a canvas of its own behind the area's canvas), the picture is
+ * painted there, once per backing store, and the browser composites it under every frame, so the
+ * frame itself draws nothing for it; elsewhere it is drawn as `draw` would.
  */
 export interface PaintLayers {
   draw(
@@ -24,6 +29,11 @@ export interface PaintLayers {
     name: string,
     paint: (ctx: CanvasRenderingContext2D) => void,
     regions?: readonly PaintRect[],
+  ): void;
+  drawBehind(
+    ctx: CanvasRenderingContext2D,
+    name: string,
+    paint: (ctx: CanvasRenderingContext2D) => void,
   ): void;
 }
 

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { nodeCanvas, nodeSurface, pixelDifference } from '../../scripts/node_surface.ts';
+import { nodeCanvas, nodeSurface, pixelDifference, stacked } from '../../scripts/node_surface.ts';
 import { LayerCache } from '../platform/layer_cache.ts';
 import {
   _cloudBox,
@@ -128,35 +128,46 @@ describe('_TumboraSkyPainter', () => {
     }
   });
 
-  it('composites from its layer cache the very picture it paints in full, at 3x and on a short screen', () => {
-    for (const size of [
-      { width: 390, height: 844 },
-      // short and wide: clouds reach the hills too
-      { width: 640, height: 300 },
-    ]) {
-      const at3x = () => {
-        const c = nodeCanvas(size.width * 3, size.height * 3);
-        c.ctx.setTransform(3, 0, 0, 3, 0, 0);
-        return c;
-      };
-      const cache = new LayerCache(nodeSurface);
-      let patched = 0;
-      // Times with clouds clear of the glow and with clouds passing under it, one under another.
-      for (const time of [0, 7.5, 12, 18.5, 31.25, 44]) {
-        patched += _cloudPatches(time, size, 3).length > 0 ? 1 : 0;
-        const full = at3x();
-        new _TumboraSkyPainter(time).paint(full.ctx, size);
-        const layered = at3x();
-        new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
-        expect(pixelDifference(layered.ctx, full.ctx), `${size.width} x ${size.height} at ${time}`).toEqual({
-          max: 0,
-          pixels: 0,
-        });
+  it.each([
+    ['composited onto the canvas', false],
+    ['on a backdrop behind it', true],
+  ])(
+    'paints its still parts once, %s, and shows the full paint, at 3x and on a short screen',
+    (_, withBackdrop) => {
+      for (const size of [
+        { width: 390, height: 844 },
+        // short and wide: clouds reach the hills too
+        { width: 640, height: 300 },
+      ]) {
+        const at3x = () => {
+          const c = nodeCanvas(size.width * 3, size.height * 3);
+          c.ctx.setTransform(3, 0, 0, 3, 0, 0);
+          return c;
+        };
+        const cache = new LayerCache(nodeSurface);
+        const backdrop = withBackdrop ? at3x().ctx : null;
+        cache.backdrop = backdrop;
+        let patched = 0;
+        // Times with clouds clear of the glow and with clouds passing under it, one under another.
+        for (const time of [0, 7.5, 12, 18.5, 31.25, 44]) {
+          patched += _cloudPatches(time, size, 3).length > 0 ? 1 : 0;
+          const full = at3x();
+          new _TumboraSkyPainter(time).paint(full.ctx, size);
+          const layered = at3x();
+          new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
+          const label = `${size.width} x ${size.height} at ${time}`;
+          if (backdrop) {
+            // translucent clouds and sparkles are stored premultiplied in 8 bits, then blended
+            expect(pixelDifference(stacked(backdrop, layered.ctx), full.ctx).max, label).toBeLessThanOrEqual(
+              2,
+            );
+          } else expect(pixelDifference(layered.ctx, full.ctx), label).toEqual({ max: 0, pixels: 0 });
+        }
+        expect(patched).toBeGreaterThan(1);
+        expect(cache.redraws).toBe(1);
       }
-      expect(patched).toBeGreaterThan(1);
-      expect(cache.redraws).toBe(1);
-    }
-  });
+    },
+  );
 
   it('patches on whole device pixels, a pixel round every cloud under the glow or hills, none overlapping', () => {
     const size = { width: 390, height: 844 };

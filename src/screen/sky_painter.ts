@@ -112,7 +112,7 @@ export class _TumboraSkyPainter implements Painter {
       this._drawSparkles(ctx, size);
       return;
     }
-    layers.draw(ctx, 'sky', (c) => {
+    layers.drawBehind(ctx, 'sky', (c) => {
       this._drawBackground(c, size);
       this._drawGlow(c, size);
       this._drawHills(c, size);

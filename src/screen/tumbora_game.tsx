@@ -42,7 +42,12 @@ function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
   return {
     frames,
     sky: () => (
-      <CustomPaint class="tumbora-game__sky" opaque painter={new _TumboraSkyPainter(state._elapsedSeconds)} />
+      <CustomPaint
+        class="tumbora-game__sky"
+        opaque
+        backdrop
+        painter={new _TumboraSkyPainter(state._elapsedSeconds)}
+      />
     ),
     board: () => <TumboraBoard engine={engine} time={state._elapsedSeconds} />,
     die: () => (

@@ -22,6 +22,7 @@ export function TumboraBoard(props: { engine: TumboraEngine; time: number }) {
         role="img"
         ariaLabel={label}
         overflow={_shadowReach}
+        backdrop
       />
     </div>
   );

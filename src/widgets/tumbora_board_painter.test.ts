@@ -793,37 +793,52 @@ describe('on a real canvas', () => {
 });
 
 describe('from the layer cache', () => {
-  it('composites a picture identical to the full paint, frame after frame, at 3x', async () => {
-    const { registerGameFonts } = await import('../../scripts/node_fonts.ts');
-    const { nodeCanvas, nodeSurface, pixelDifference } = await import('../../scripts/node_surface.ts');
-    const { LayerCache } = await import('../platform/layer_cache.ts');
-    registerGameFonts();
-    // the board's area on a phone, with the view's 56 px margin for the shadow
-    const size = { width: 362, height: 362 };
-    const margin = 56;
-    const canvasAt = () => {
-      const c = nodeCanvas((size.width + 2 * margin) * 3, (size.height + 2 * margin) * 3);
-      c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
-      return c;
-    };
-    const cache = new LayerCache(nodeSurface);
-    const e = engine();
-    let riding = false;
-    for (let frame = 0; frame < 40 && !(riding && frame > 8); frame++) {
-      // walk, ride and pulse: every frame a new position, radius and letter size
-      if (e.phase === TumboraPhase.ready) e.rollDice();
-      e.tick(0.09);
-      riding ||= e.activeLink !== null;
-      const time = frame * 0.13;
-      const full = canvasAt();
-      painter(e, time).paint(full.ctx, size);
-      const layered = canvasAt();
-      painter(e, time).paint(layered.ctx, size, cache);
-      expect(pixelDifference(layered.ctx, full.ctx), `frame ${frame}`).toEqual({ max: 0, pixels: 0 });
-    }
-    expect(riding).toBe(true);
-    expect(cache.redraws).toBe(1);
-  });
+  it.each([
+    ['composited onto the canvas', false],
+    ['on a backdrop behind it', true],
+  ])(
+    'paints the layers under the tokens once, %s, and shows the full paint frame after frame, at 3x',
+    async (_, withBackdrop) => {
+      const { registerGameFonts } = await import('../../scripts/node_fonts.ts');
+      const { nodeCanvas, nodeSurface, pixelDifference, stacked } = await import(
+        '../../scripts/node_surface.ts'
+      );
+      const { LayerCache } = await import('../platform/layer_cache.ts');
+      registerGameFonts();
+      // the board's area on a phone, with the view's 56 px margin for the shadow
+      const size = { width: 362, height: 362 };
+      const margin = 56;
+      const canvasAt = () => {
+        const c = nodeCanvas((size.width + 2 * margin) * 3, (size.height + 2 * margin) * 3);
+        c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
+        return c;
+      };
+      const cache = new LayerCache(nodeSurface);
+      const backdrop = withBackdrop ? canvasAt().ctx : null;
+      cache.backdrop = backdrop;
+      const e = engine();
+      let riding = false;
+      for (let frame = 0; frame < 40 && !(riding && frame > 8); frame++) {
+        // walk, ride and pulse: every frame a new position, radius and letter size
+        if (e.phase === TumboraPhase.ready) e.rollDice();
+        e.tick(0.09);
+        riding ||= e.activeLink !== null;
+        const time = frame * 0.13;
+        const full = canvasAt();
+        painter(e, time).paint(full.ctx, size);
+        const layered = canvasAt();
+        painter(e, time).paint(layered.ctx, size, cache);
+        const shown = backdrop ? stacked(backdrop, layered.ctx) : layered.ctx;
+        // over a backdrop, what is translucent on the canvas (the tokens' shadows and edges) is stored
+        // premultiplied in 8 bits and then blended: two roundings, each of up to one step
+        const d = pixelDifference(shown, full.ctx);
+        if (backdrop) expect(d.max, `frame ${frame}`).toBeLessThanOrEqual(2);
+        else expect(d, `frame ${frame}`).toEqual({ max: 0, pixels: 0 });
+      }
+      expect(riding).toBe(true);
+      expect(cache.redraws).toBe(1);
+    },
+  );
 
   it('keeps every token clear of the rim: the nearest a centre comes to the grid edge', () => {
     const q = painter();

@@ -203,7 +203,7 @@ export class TumboraBoardPainter implements Painter {
       this._drawLadders(c, grid);
       if (rimUnder) this._drawRim(c, board);
     };
-    if (layers) layers.draw(canvas, 'board', under);
+    if (layers) layers.drawBehind(canvas, 'board', under);
     else under(canvas);
     this._drawTokens(canvas, grid);
     if (rimUnder) this._drawGridOutline(canvas, board, grid);
