@@ -12,5 +12,5 @@ export function DiceFace(props: { value: number; rolling: boolean; time: number 
   const label = props.rolling
     ? 'Die rolling'
     : `Die showing ${Number.isInteger(painter.face) ? painter.face : 6}`;
-  return <CustomPaint painter={painter} role="img" ariaLabel={label} overflow={_reach} />;
+  return <CustomPaint painter={painter} role="img" ariaLabel={label} overflow={_reach} backdrop />;
 }

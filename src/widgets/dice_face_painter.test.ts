@@ -179,3 +179,40 @@ describe('painting', () => {
     expect(JSON.stringify(paint(new DiceFacePainter(5, true, 0.42)).log)).not.toBe(a);
   });
 });
+
+describe('painting over a backdrop', () => {
+  it('draws the die at rest once per face behind the frames, and each rolling frame over an empty backdrop', async () => {
+    const { nodeCanvas, nodeSurface, pixelDifference, stacked } = await import(
+      '../../scripts/node_surface.ts'
+    );
+    const { LayerCache } = await import('../platform/layer_cache.ts');
+    const size = { width: 72, height: 72 };
+    const at3x = () => {
+      const c = nodeCanvas((72 + 24) * 3, (72 + 24) * 3);
+      c.ctx.setTransform(3, 0, 0, 3, 36, 36);
+      return c.ctx;
+    };
+    const cache = new LayerCache(nodeSurface);
+    cache.backdrop = at3x();
+    const blank = at3x();
+    const frames: [number, boolean, number, 'blank' | 'drawn'][] = [
+      [4, false, 0.1, 'blank'],
+      [4, false, 0.2, 'blank'],
+      [4, true, 0.3, 'drawn'],
+      [4, true, 0.35, 'drawn'],
+      [2, false, 0.4, 'blank'],
+      [2, false, 0.5, 'blank'],
+    ];
+    for (const [value, rolling, time, frame] of frames) {
+      const full = at3x();
+      new DiceFacePainter(value, rolling, time).paint(full, size);
+      const layered = at3x();
+      new DiceFacePainter(value, rolling, time).paint(layered, size, cache);
+      const label = `${value} ${rolling ? 'rolling' : 'at rest'} at ${time}`;
+      expect(pixelDifference(layered, blank).pixels === 0 ? 'blank' : 'drawn', label).toBe(frame);
+      expect(pixelDifference(stacked(cache.backdrop, layered), full).max, label).toBeLessThanOrEqual(2);
+    }
+    // face 4, emptied for the roll, face 2
+    expect(cache.redraws).toBe(3);
+  });
+});

@@ -2,7 +2,7 @@
 // it flickers through the six faces and rocks about its centre.
 
 import type { Point } from '../platform/measured_path.ts';
-import type { Painter, PaintSize } from '../platform/painter.ts';
+import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { cssColor } from './_argb.ts';
 
 const _columns = [0.28, 0.5, 0.72] as const;
@@ -70,7 +70,21 @@ export class DiceFacePainter implements Painter {
     return pips.map(([col, row]) => ({ x: _columns[col]! * size.width, y: _columns[row]! * size.height }));
   }
 
-  paint(canvas: CanvasRenderingContext2D, size: PaintSize): void {
+  /**
+   * At rest the die looks the same on every frame: where the area has layers, it is drawn once per
+   * face behind the frame (see `PaintLayers.drawBehind`), and the frames draw nothing over it. While
+   * it rolls, the picture behind is emptied and every frame draws the die itself.
+   */
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    if (!layers) this._drawDie(canvas, size);
+    else if (!this.rolling) layers.drawBehind(canvas, `die ${this.face}`, (c) => this._drawDie(c, size));
+    else {
+      layers.drawBehind(canvas, 'nothing', () => {});
+      this._drawDie(canvas, size);
+    }
+  }
+
+  _drawDie(canvas: CanvasRenderingContext2D, size: PaintSize): void {
     const w = size.width;
     const h = size.height;
     canvas.save();
