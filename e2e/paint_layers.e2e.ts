@@ -118,3 +118,26 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
   near(sky!.bottom, [0xff, 0xe0, 0xe7, 255]);
   expect(problems).toEqual([]);
 });
+
+test('a backdrop that lost its pixels with its context is painted again when the context comes back', async ({
+  page,
+  problems,
+}) => {
+  await openGame(page, { seed: 1 });
+  const backdrop = page.locator('[aria-label^="You on tile"] canvas').first();
+  const centre = () =>
+    backdrop.evaluate((canvas: HTMLCanvasElement) =>
+      Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data),
+    );
+  const before = await centre();
+  expect(before[3], 'the board under the tokens').toBe(255);
+  await backdrop.evaluate((canvas: HTMLCanvasElement) => {
+    // what a lost context leaves: a blank canvas, and then the restored event
+    const ctx = canvas.getContext('2d')!;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    canvas.dispatchEvent(new Event('contextrestored'));
+  });
+  expect(await centre()).toEqual(before);
+  expect(problems).toEqual([]);
+});

@@ -69,6 +69,12 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._backdrop = el;
   };
 
+  /** A canvas whose context was lost comes back blank: the backdrop is painted again. */
+  private readonly _onBackdropRestored = () => {
+    this._layers.backdropCleared();
+    this._paint();
+  };
+
   private readonly _onResize = (entries: ResizeObserverEntry[]) => {
     const entry = entries[entries.length - 1];
     if (!entry) return;
@@ -93,6 +99,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const backdrop = this._backdrop;
     this._ctx = canvas.getContext('2d', backdrop ? {} : opaque);
     this._layers.backdrop = backdrop?.getContext('2d', opaque) ?? null;
+    backdrop?.addEventListener('contextrestored', this._onBackdropRestored);
     if (typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(this._onResize);
       try {
@@ -122,6 +129,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._observer = null;
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
+    this._backdrop?.removeEventListener('contextrestored', this._onBackdropRestored);
     // Shrinking the backing stores frees their memory at once instead of at garbage collection.
     for (const canvas of [this._canvas, this._backdrop]) {
       if (!canvas) continue;
