@@ -1,7 +1,8 @@
 // Compares the frame cost of two revisions of the app in one run: each is built from git into a
 // folder of its own and served on a port of its own, and short traces of play alternate between
 // them, so the noise of a shared machine falls on both alike. Prints, for each revision and CPU
-// slowdown, the median over the runs of each run's median and p95 main-thread time per frame.
+// slowdown, the median over the runs of each run's median and p95 main-thread time per frame and of
+// its frames per second.
 //
 //   npm run bench:compare -- <revision> <revision> [--runs=4] [--seconds=4]
 //
@@ -61,8 +62,12 @@ function build(revision: string, index: number): string {
   return dist;
 }
 
-/** One trace of play: the median and p95 main-thread time per frame, in ms. */
-async function measure(browser: Browser, origin: string, slowdown: number): Promise<[number, number]> {
+/** One trace of play: the median and p95 main-thread time per frame, in ms, and the frames per second. */
+async function measure(
+  browser: Browser,
+  origin: string,
+  slowdown: number,
+): Promise<[number, number, number]> {
   const context = await browser.newContext(phone);
   try {
     const page = await openGame(context, origin, false);
@@ -71,7 +76,11 @@ async function measure(browser: Browser, origin: string, slowdown: number): Prom
     await page.waitForTimeout(800);
     const { events } = await trace(cdp, lightCategories, () => page.waitForTimeout(seconds * 1000));
     const stats = frameStats(events, 'ProxyMain::BeginMainFrame');
-    return [quantile(stats.busy, 0.5), quantile(stats.busy, 0.95)];
+    return [
+      quantile(stats.busy, 0.5),
+      quantile(stats.busy, 0.95),
+      stats.seconds > 0 ? stats.frames / stats.seconds : 0,
+    ];
   } finally {
     await context.close();
   }
@@ -88,7 +97,7 @@ async function main() {
   try {
     const ports = [4490, 4491];
     for (let i = 0; i < dists.length; i++) servers.push(await serve(dists[i]!, ports[i]!));
-    const results = new Map<string, [number, number][]>();
+    const results = new Map<string, [number, number, number][]>();
     for (let run = 0; run < runs; run++) {
       for (let i = 0; i < revisions.length; i++) {
         for (const slowdown of slowdowns) {
@@ -100,18 +109,21 @@ async function main() {
         }
       }
     }
-    const lines = ['| revision | CPU | median per frame | p95 per frame |', '|---|---|---|---|'];
+    const lines = [
+      '| revision | CPU | median per frame | p95 per frame | frames per second |',
+      '|---|---|---|---|---|',
+    ];
     for (const [key, list] of results) {
       const [revision, cpu] = key.split(' | ');
-      const median = quantile(
-        list.map((r) => r[0]),
-        0.5,
+      const [median, p95, fps] = [0, 1, 2].map((k) =>
+        quantile(
+          list.map((r) => r[k]!),
+          0.5,
+        ),
       );
-      const p95 = quantile(
-        list.map((r) => r[1]),
-        0.5,
+      lines.push(
+        `| ${revision} | ${cpu} | ${median!.toFixed(2)} ms | ${p95!.toFixed(2)} ms | ${fps!.toFixed(1)} |`,
       );
-      lines.push(`| ${revision} | ${cpu} | ${median.toFixed(2)} ms | ${p95.toFixed(2)} ms |`);
     }
     console.log(lines.join('\n'));
   } finally {
