@@ -88,8 +88,35 @@ export const autoPlayer = () => {
   }, 300);
 };
 
-export async function openGame(context: BrowserContext, origin: string, fakeClock: boolean): Promise<Page> {
+/**
+ * Makes the drawing calls of the page's 2D canvases do nothing, so that no canvas ever changes: the
+ * game then runs its frames, views and painters as ever, but the browser has no canvas work to do.
+ */
+export const emptyDrawing = () => {
+  const calls = [
+    'fill',
+    'stroke',
+    'fillRect',
+    'strokeRect',
+    'clearRect',
+    'drawImage',
+    'fillText',
+    'strokeText',
+  ];
+  for (const proto of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+    for (const name of calls)
+      Object.defineProperty(proto, name, { value() {}, configurable: true, writable: true });
+  }
+};
+
+export async function openGame(
+  context: BrowserContext,
+  origin: string,
+  fakeClock: boolean,
+  beforeLoad?: () => void,
+): Promise<Page> {
   const page = await context.newPage();
+  if (beforeLoad) await page.addInitScript(beforeLoad);
   if (fakeClock) {
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(1000);

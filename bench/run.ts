@@ -5,9 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { findChromium, missingChromiumHelp } from '../scripts/find_chromium.ts';
 import {
+  emptyDrawing,
   gpuArgs,
   lightCategories,
   openGame,
@@ -69,21 +70,41 @@ function build() {
   vite(['build', '--config', 'bench/paint/vite.config.ts', '--logLevel', 'warn']);
 }
 
-/** The same figures for the page of three bare canvases: what any page pays here, game or not. */
+/**
+ * The same figures for two references: the page of three bare canvases, what any page pays here,
+ * game or not; and the game played as in `frameCost` with its canvas drawing made empty, what its
+ * frames cost the main thread without any canvas work at all.
+ */
 async function frameFloor(browser: Browser) {
-  for (const slowdown of [1, 4]) {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    await page.goto(`${origin}/__paint/floor.html`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.waitForTimeout(1000);
-    const light = await trace(cdp, lightCategories, () => page.waitForTimeout((playSeconds * 1000) / 2));
-    const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
-    const section = `reference: a page of three bare canvases, ${slowdown}x CPU`;
-    record(section, 'main thread per frame, median', quantile(stats.busy, 0.5), 'ms');
-    record(section, 'main thread per frame, p95', quantile(stats.busy, 0.95), 'ms');
-    await context.close();
+  const references = [
+    {
+      name: 'a page of three bare canvases',
+      open: async (context: BrowserContext) => {
+        const page = await context.newPage();
+        await page.goto(`${origin}/__paint/floor.html`);
+        return page;
+      },
+    },
+    {
+      name: 'the game with its canvas drawing made empty',
+      open: (context: BrowserContext) => openGame(context, origin, false, emptyDrawing),
+    },
+  ];
+  for (const reference of references) {
+    for (const slowdown of [1, 4]) {
+      const context = await browser.newContext(phone);
+      const page = await reference.open(context);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await page.waitForTimeout(1000);
+      const light = await trace(cdp, lightCategories, () => page.waitForTimeout((playSeconds * 1000) / 2));
+      const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+      const section = `reference: ${reference.name}, ${slowdown}x CPU`;
+      record(section, 'main thread per frame, median', quantile(stats.busy, 0.5), 'ms');
+      record(section, 'main thread per frame, p95', quantile(stats.busy, 0.95), 'ms');
+      record(section, 'frames per second', stats.frames / Math.max(stats.seconds, 1e-9), 'fps');
+      await context.close();
+    }
   }
 }
 
