@@ -31,6 +31,7 @@ const only = process.argv
   ?.slice('--only='.length)
   .split(',');
 const playSeconds = quick ? 4 : 12;
+const frameRuns = quick ? 1 : 3;
 const longMinutes = quick ? 2 : 10;
 
 interface Row {
@@ -108,9 +109,13 @@ async function frameFloor(browser: Browser) {
   }
 }
 
-async function frameCost(browser: Browser) {
-  for (const slowdown of [1, 4]) {
-    const context = await browser.newContext(phone);
+/**
+ * One trace of play at `slowdown`: main-thread time per frame and frames per second from a light
+ * trace, then the frame callbacks' script time from a heavier one.
+ */
+async function playTrace(browser: Browser, slowdown: number) {
+  const context = await browser.newContext(phone);
+  try {
     const page = await openGame(context, origin, false);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -119,26 +124,50 @@ async function frameCost(browser: Browser) {
     const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
     const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
     const callbacks = frameStats(timeline.events).script;
+    return {
+      median: quantile(stats.busy, 0.5),
+      p95: quantile(stats.busy, 0.95),
+      callbacksMedian: quantile(callbacks, 0.5),
+      callbacksP95: quantile(callbacks, 0.95),
+      fps: stats.frames / Math.max(stats.seconds, 1e-9),
+      frames: stats.frames,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Frame cost during play, at 1x and 4x slowdown. A shared machine's load changes from one minute to
+ * the next, so each figure is the median over `frameRuns` traces of its own, the two slowdowns
+ * taken in turn.
+ */
+async function frameCost(browser: Browser) {
+  const runs: Record<number, Awaited<ReturnType<typeof playTrace>>[]> = { 1: [], 4: [] };
+  for (let run = 0; run < frameRuns; run++) {
+    for (const slowdown of [1, 4]) runs[slowdown]!.push(await playTrace(browser, slowdown));
+  }
+  for (const slowdown of [1, 4]) {
+    const list = runs[slowdown]!;
+    const median = (figure: keyof (typeof list)[number]) =>
+      quantile(
+        list.map((r) => r[figure]),
+        0.5,
+      );
     const section = `frame cost, ${slowdown}x CPU`;
     record(
       section,
       'main thread per frame, median',
-      quantile(stats.busy, 0.5),
+      median('median'),
       'ms',
       slowdown === 1 ? 1.5 : undefined,
     );
-    record(
-      section,
-      'main thread per frame, p95',
-      quantile(stats.busy, 0.95),
-      'ms',
-      slowdown === 4 ? 8.3 : undefined,
-    );
-    record(section, 'frame callbacks, median', quantile(callbacks, 0.5), 'ms');
-    record(section, 'frame callbacks, p95', quantile(callbacks, 0.95), 'ms');
-    record(section, 'frames per second', stats.frames / Math.max(stats.seconds, 1e-9), 'fps');
-    record(section, 'frames traced', stats.frames, 'frames');
-    await context.close();
+    record(section, 'main thread per frame, p95', median('p95'), 'ms', slowdown === 4 ? 8.3 : undefined);
+    record(section, 'frame callbacks, median', median('callbacksMedian'), 'ms');
+    record(section, 'frame callbacks, p95', median('callbacksP95'), 'ms');
+    record(section, 'frames per second', median('fps'), 'fps');
+    record(section, 'frames traced, per trace', median('frames'), 'frames');
+    record(section, 'traces', list.length, 'traces');
   }
 }
 
