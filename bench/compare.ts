@@ -12,7 +12,16 @@ import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { findChromium, missingChromiumHelp } from '../scripts/find_chromium.ts';
-import { gpuArgs, lightCategories, openGame, phone, quietArgs, root, serve, trace } from './harness.ts';
+import {
+  gpuArgs,
+  lightCategories,
+  onSlowedPage,
+  openGame,
+  quietArgs,
+  root,
+  serve,
+  trace,
+} from './harness.ts';
 import { frameStats, quantile } from './trace.ts';
 
 const args = process.argv.slice(2);
@@ -68,22 +77,20 @@ async function measure(
   origin: string,
   slowdown: number,
 ): Promise<[number, number, number]> {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await openGame(context, origin, false);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.waitForTimeout(800);
-    const { events } = await trace(cdp, lightCategories, () => page.waitForTimeout(seconds * 1000));
-    const stats = frameStats(events, 'ProxyMain::BeginMainFrame');
-    return [
-      quantile(stats.busy, 0.5),
-      quantile(stats.busy, 0.95),
-      stats.seconds > 0 ? stats.frames / stats.seconds : 0,
-    ];
-  } finally {
-    await context.close();
-  }
+  return onSlowedPage(
+    browser,
+    slowdown,
+    (context) => openGame(context, origin, false),
+    async (page, cdp) => {
+      const { events } = await trace(cdp, lightCategories, () => page.waitForTimeout(seconds * 1000));
+      const stats = frameStats(events, 'ProxyMain::BeginMainFrame');
+      return [
+        quantile(stats.busy, 0.5),
+        quantile(stats.busy, 0.95),
+        stats.seconds > 0 ? stats.frames / stats.seconds : 0,
+      ];
+    },
+  );
 }
 
 async function main() {

@@ -2,7 +2,7 @@
 // preview server, tracing, and the game opened with a tireless player pressing its buttons.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { TraceEvent } from './trace.ts';
 
 export const root = join(import.meta.dirname, '..');
@@ -126,4 +126,26 @@ export async function openGame(
   await page.getByRole('img', { name: /You on tile/ }).waitFor({ timeout: 15_000 });
   await page.evaluate(autoPlayer);
   return page;
+}
+
+/**
+ * Opens a page with `open` in a new context at phone size, slows its CPU `slowdown` times, gives it a
+ * second to settle and hands it to `body`; the context is closed after.
+ */
+export async function onSlowedPage<T>(
+  browser: Browser,
+  slowdown: number,
+  open: (context: BrowserContext) => Promise<Page>,
+  body: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await open(context);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.waitForTimeout(1000);
+    return await body(page, cdp);
+  } finally {
+    await context.close();
+  }
 }

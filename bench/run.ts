@@ -11,6 +11,7 @@ import {
   emptyDrawing,
   gpuArgs,
   lightCategories,
+  onSlowedPage,
   openGame,
   phone,
   quietArgs,
@@ -93,18 +94,14 @@ async function frameFloor(browser: Browser) {
   ];
   for (const reference of references) {
     for (const slowdown of [1, 4]) {
-      const context = await browser.newContext(phone);
-      const page = await reference.open(context);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      await page.waitForTimeout(1000);
-      const light = await trace(cdp, lightCategories, () => page.waitForTimeout((playSeconds * 1000) / 2));
-      const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+      const stats = await onSlowedPage(browser, slowdown, reference.open, async (page, cdp) => {
+        const light = await trace(cdp, lightCategories, () => page.waitForTimeout((playSeconds * 1000) / 2));
+        return frameStats(light.events, 'ProxyMain::BeginMainFrame');
+      });
       const section = `reference: ${reference.name}, ${slowdown}x CPU`;
       record(section, 'main thread per frame, median', quantile(stats.busy, 0.5), 'ms');
       record(section, 'main thread per frame, p95', quantile(stats.busy, 0.95), 'ms');
       record(section, 'frames per second', stats.frames / Math.max(stats.seconds, 1e-9), 'fps');
-      await context.close();
     }
   }
 }
@@ -114,27 +111,25 @@ async function frameFloor(browser: Browser) {
  * trace, then the frame callbacks' script time from a heavier one.
  */
 async function playTrace(browser: Browser, slowdown: number) {
-  const context = await browser.newContext(phone);
-  try {
-    const page = await openGame(context, origin, false);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.waitForTimeout(1000);
-    const light = await trace(cdp, lightCategories, () => page.waitForTimeout(playSeconds * 1000));
-    const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
-    const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
-    const callbacks = frameStats(timeline.events).script;
-    return {
-      median: quantile(stats.busy, 0.5),
-      p95: quantile(stats.busy, 0.95),
-      callbacksMedian: quantile(callbacks, 0.5),
-      callbacksP95: quantile(callbacks, 0.95),
-      fps: stats.frames / Math.max(stats.seconds, 1e-9),
-      frames: stats.frames,
-    };
-  } finally {
-    await context.close();
-  }
+  return onSlowedPage(
+    browser,
+    slowdown,
+    (context) => openGame(context, origin, false),
+    async (page, cdp) => {
+      const light = await trace(cdp, lightCategories, () => page.waitForTimeout(playSeconds * 1000));
+      const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+      const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
+      const callbacks = frameStats(timeline.events).script;
+      return {
+        median: quantile(stats.busy, 0.5),
+        p95: quantile(stats.busy, 0.95),
+        callbacksMedian: quantile(callbacks, 0.5),
+        callbacksP95: quantile(callbacks, 0.95),
+        fps: stats.frames / Math.max(stats.seconds, 1e-9),
+        frames: stats.frames,
+      };
+    },
+  );
 }
 
 /**
