@@ -1,5 +1,6 @@
 // Times each painter alone, one paint per animation frame on a canvas at the device pixel ratio, the
-// way the game screen calls it: with the paint area's layer cache, and as a full paint without one.
+// way the game screen calls it: with the paint area's layer cache and a backdrop behind the canvas,
+// and as a full paint without either.
 // Reports the mean main-thread time of `paint` in ms.
 import '@fontsource/oxanium/latin-800.css';
 import '@fontsource/bungee/latin-400.css';
@@ -33,6 +34,7 @@ async function time(
 ): Promise<number> {
   const ctx = canvasFor(size);
   const layers = layered ? new LayerCache() : undefined;
+  if (layers) layers.backdrop = canvasFor(size);
   const ratio = ctx.canvas.width / size.width;
   const samples: number[] = [];
   for (let i = 0; i < frames + 10; i++) {
@@ -46,6 +48,7 @@ async function time(
     if (i >= 10) samples.push(performance.now() - start);
   }
   ctx.canvas.remove();
+  layers?.backdrop?.canvas.remove();
   layers?.clear();
   // The page's clock ticks in steps of 0.1 ms or so, coarser than one paint: the mean of many
   // samples is exact where the median of such steps is not.
@@ -63,7 +66,8 @@ async function runPaintBench(): Promise<Record<string, number>> {
     return new TumboraBoardPainter(engine, t);
   };
   const sky = (t: number) => new _TumboraSkyPainter(t);
-  const die = (t: number, i: number) => new DiceFacePainter(4, i % 2 === 0, t);
+  // Half a second rolling, half a second at rest, in turn, as between the rolls of a game.
+  const die = (t: number, i: number) => new DiceFacePainter(4, Math.floor(i / 30) % 2 === 0, t);
   const boardSize = { width: 362, height: 362 };
   const skySize = { width: 390, height: 844 };
   const dieSize = { width: 72, height: 72 };
