@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build, type Rolldown } from 'vite';
 
@@ -15,4 +16,21 @@ export async function bundleHarness(entry: string): Promise<string> {
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
   return chunk?.type === 'chunk' ? chunk.code : '';
+}
+
+/**
+ * Opens `/__<name>/` (with `query`) as a page that loads `bundle` from `/__<name>/harness.js`, both
+ * served by the test under the app's origin, and waits until the harness has put itself on `window`.
+ */
+export async function openHarness(page: Page, name: string, bundle: string, query = ''): Promise<void> {
+  await page.route(`**/__${name}/*`, (route) =>
+    route.request().url().endsWith('/harness.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: bundle })
+      : route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><html lang="en"><title>harness</title><body style="margin:0"><div id="app"></div><script type="module" src="harness.js"></script></body></html>',
+        }),
+  );
+  await page.goto(`/__${name}/${query}`);
+  await page.waitForFunction(() => 'harness' in window);
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness } from './_bundle.ts';
+import { bundleHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_paint_harness.tsx';
 import { expect, test } from './fixtures.ts';
 
@@ -14,19 +14,7 @@ test.beforeAll(async () => {
   expect(bundle).not.toBe('');
 });
 
-async function openHarness(page: Page) {
-  await page.route('**/__paint_harness/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="en"><title>harness</title><body style="margin:0"><div id="app"></div><script type="module" src="harness.js"></script></body></html>',
-    }),
-  );
-  await page.route('**/__paint_harness/harness.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle }),
-  );
-  await page.goto('/__paint_harness/');
-  await page.waitForFunction(() => 'harness' in window);
-}
+const open = (page: Page) => openHarness(page, 'paint_harness', bundle);
 
 const run = <T>(page: Page, fn: (h: Harness) => T) =>
   page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
@@ -43,7 +31,7 @@ test('sizes the backing store at three device pixels per CSS pixel and paints in
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('probe', { width: '200px', overflow: 0 }));
   await expect.poll(() => canvasBox(page)).toEqual({ css: [200, 100], backing: [600, 300] });
   await expect
@@ -65,7 +53,7 @@ test('paints when shouldRepaint says so, and after every resize whatever it says
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('probe', { width: '200px', overflow: 0 }));
   await expect.poll(() => run(page, (h) => h.paints.length)).toBe(1);
   await run(page, (h) => h.rebuild());
@@ -83,7 +71,7 @@ test('lets the canvas reach past the area by the overflow margin, without taking
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('probe', { width: '200px', overflow: 10 }));
   await expect.poll(() => canvasBox(page)).toEqual({ css: [220, 120], backing: [660, 360] });
   expect(await run(page, (h) => h.paints.at(-1))).toEqual({
@@ -101,7 +89,7 @@ test('lets the canvas reach past the area by the overflow margin, without taking
 });
 
 test('follows a change of the device pixel ratio', async ({ page, problems }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('probe', { width: '200px', overflow: 0 }));
   await expect.poll(() => canvasBox(page)).toEqual({ css: [200, 100], backing: [600, 300] });
   const cdp = await page.context().newCDPSession(page);
@@ -114,7 +102,7 @@ test('follows a change of the device pixel ratio', async ({ page, problems }) =>
 });
 
 test('frees the backing store when the area goes away', async ({ page, problems }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('probe', { width: '200px', overflow: 0 }));
   await expect.poll(() => canvasBox(page)).toEqual({ css: [200, 100], backing: [600, 300] });
   const canvas = await page.evaluateHandle(() => document.querySelector('canvas')!);
@@ -127,7 +115,7 @@ test('the board view names where both players stand and keeps the name current',
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => h.show('board', { width: '360px' }));
   const board = page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' });
   await expect(board).toBeVisible();
@@ -152,7 +140,7 @@ test('the board view names where both players stand and keeps the name current',
 });
 
 test('the die names its face, and says when it is rolling', async ({ page, problems }) => {
-  await openHarness(page);
+  await open(page);
   await run(page, (h) => {
     h.engine.diceValue = 5;
     h.show('die', { width: '72px' });

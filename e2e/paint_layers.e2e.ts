@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness } from './_bundle.ts';
+import { bundleHarness, openHarness } from './_bundle.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -11,19 +11,7 @@ test.beforeAll(async () => {
   expect(bundle).not.toBe('');
 });
 
-async function openHarness(page: Page) {
-  await page.route('**/__layers_harness/', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><html lang="en"><title>harness</title><body style="margin:0"><script type="module" src="harness.js"></script></body></html>',
-    }),
-  );
-  await page.route('**/__layers_harness/harness.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: bundle }),
-  );
-  await page.goto('/__layers_harness/');
-  await page.waitForFunction(() => 'harness' in window);
-}
+const open = (page: Page) => openHarness(page, 'layers_harness', bundle);
 
 const run = <T>(page: Page, fn: string) => page.evaluate(`window.harness.${fn}`) as Promise<T>;
 
@@ -31,7 +19,7 @@ test('the board from its cached layers is the full paint, pixel for pixel, on th
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   const result = await run<{ max: number; pixels: number; rides: number; redraws: number }>(
     page,
     'board(60)',
@@ -46,7 +34,7 @@ test('the board and the sky over their backdrops show the full paint, to within 
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   const board = await run<{ max: number; rides: number; redraws: number }>(page, 'board(60, true)');
   const sky = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44], true)');
   expect(board.rides, 'a ride among the frames').toBeGreaterThan(0);
@@ -58,7 +46,7 @@ test('the board and the sky over their backdrops show the full paint, to within 
 });
 
 test('a picture drawn before its font arrived is drawn again once it has', async ({ page, problems }) => {
-  await openHarness(page);
+  await open(page);
   const result = await run<{
     redraws: number[];
     changed: boolean;
@@ -74,7 +62,7 @@ test('the sky from its cached picture is the full paint, pixel for pixel, clouds
   page,
   problems,
 }) => {
-  await openHarness(page);
+  await open(page);
   const result = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44])');
   expect(result.redraws).toBe(1);
   expect(result.max).toBe(0);

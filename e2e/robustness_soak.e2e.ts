@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness } from './_bundle.ts';
+import { bundleHarness, openHarness } from './_bundle.ts';
 import { fastFrames, heapAfterGc, startTirelessPlayer } from './_robustness.ts';
 import type { Harness } from './_soak_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
@@ -11,18 +11,7 @@ test.beforeAll(async () => {
   expect(bundle).not.toBe('');
 });
 
-async function openHarness(page: Page, seed: number) {
-  await page.route('**/__soak_harness/*', (route) =>
-    route.request().url().endsWith('/harness.js')
-      ? route.fulfill({ contentType: 'text/javascript', body: bundle })
-      : route.fulfill({
-          contentType: 'text/html',
-          body: '<!doctype html><html lang="en"><title>soak</title><body><div id="app"></div><script type="module" src="harness.js"></script></body></html>',
-        }),
-  );
-  await page.goto(`/__soak_harness/?seed=${seed}`);
-  await page.waitForFunction(() => 'harness' in window);
-}
+const open = (page: Page, seed: number) => openHarness(page, 'soak_harness', bundle, `?seed=${seed}`);
 
 const play = (page: Page, count: number) =>
   page.evaluate(
@@ -44,7 +33,7 @@ test('200 games in one page: every tally kept and shown, no error, one audio con
   problems,
 }) => {
   test.setTimeout(120_000);
-  await openHarness(page, 2024);
+  await open(page, 2024);
   const early = await play(page, 40);
   const before = await memory(page);
   const end = await play(page, 160);
