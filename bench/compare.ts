@@ -102,7 +102,8 @@ async function main() {
   const servers: ChildProcess[] = [];
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
-    const ports = [4490, 4491];
+    const base = Number(process.env.BENCH_PORT ?? 4480) + 10;
+    const ports = [base, base + 1];
     for (let i = 0; i < dists.length; i++) servers.push(await serve(dists[i]!, ports[i]!));
     const results = new Map<string, [number, number, number][]>();
     for (let run = 0; run < runs; run++) {

@@ -23,7 +23,8 @@ import {
 import { frameStats, quantile } from './trace.ts';
 
 const dist = join(root, 'dist-bench');
-const port = 4480;
+/** BENCH_PORT lets two working copies bench side by side. */
+const port = Number(process.env.BENCH_PORT ?? 4480);
 const origin = `http://127.0.0.1:${port}`;
 const quick = process.argv.includes('--quick');
 /** `--only=frameCost,sizes` runs just those sections, for iterating on one figure. */
