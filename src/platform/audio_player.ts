@@ -30,8 +30,14 @@ export class WebAudioPlayer implements AudioPlayer {
   private _disposed = false;
   private _waitingForGesture = false;
 
-  /** `assetBase` is the URL of the asset folder, ending in a slash. */
-  constructor(private readonly _assetBase: string) {}
+  /**
+   * `assetBase` is the URL of the asset folder, ending in a slash; `createContext` makes the audio
+   * context when the first sound needs one (a test page may pass its own).
+   */
+  constructor(
+    private readonly _assetBase: string,
+    private readonly _createContext: () => AudioContext = () => new AudioContext(),
+  ) {}
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
     this._loop = mode === 'loop';
@@ -89,7 +95,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _ensureContext(): AudioContext {
     if (this._context === null || this._context.state === 'closed') {
-      const context = new AudioContext();
+      const context = this._createContext();
       const gain = context.createGain();
       gain.gain.value = this._volume;
       gain.connect(context.destination);
