@@ -91,3 +91,32 @@ export function quantile(values: number[], q: number): number {
   const hi = Math.ceil(pos);
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
 }
+
+/**
+ * Busy time per second of a process's threads: the durations of the top-level tasks that started
+ * on them during the trace, over `seconds`. `thread` names the threads counted (all of the process's
+ * when absent); of several processes that match, the busiest is taken, which for the renderer's main
+ * thread is the traced page's (a spare renderer has next to nothing to do).
+ */
+export function busyPerSecond(
+  events: TraceEvent[],
+  seconds: number,
+  match: { process?: string; thread?: string },
+): number {
+  const processNames = new Map<number, string>();
+  const threadNames = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'process_name') processNames.set(e.pid, e.args?.name ?? '');
+    if (e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const byProcess = new Map<number, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) continue;
+    if (match.process !== undefined && processNames.get(e.pid) !== match.process) continue;
+    if (match.thread !== undefined && threadNames.get(`${e.pid}:${e.tid}`) !== match.thread) continue;
+    byProcess.set(e.pid, (byProcess.get(e.pid) ?? 0) + e.dur);
+  }
+  const busiest = Math.max(0, ...byProcess.values());
+  return seconds > 0 ? busiest / 1000 / seconds : Number.NaN;
+}

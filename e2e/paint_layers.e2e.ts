@@ -75,7 +75,7 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
 }) => {
   await openGame(page, { seed: 1 });
   const [sky, frame] = await page
-    .locator('.tumbora-game__sky canvas')
+    .locator('.tumbora-game__sky canvas:not(.tumbora-game__cloud)')
     .evaluateAll((canvases: HTMLCanvasElement[]) =>
       canvases.map((canvas) => {
         const ctx = canvas.getContext('2d')!;

@@ -56,8 +56,8 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
   await openGame(page, { seed: 5 });
   const cdp = await page.context().newCDPSession(page);
   const count = (await canvases(page)).length;
-  // sky, board and die, each with a backdrop behind
-  expect(count).toBe(6);
+  // sky, board and die, each with a backdrop behind, and the small layers of five clouds and two tokens
+  expect(count).toBe(13);
   let heapAfterFirstRound = 0;
   for (let round = 0; round < 4; round++) {
     for (const s of screens) {

@@ -1,4 +1,4 @@
-import { type AriaRole, Component, type CSSProperties } from 'preact';
+import { type AriaRole, Component, type ComponentChildren, type CSSProperties } from 'preact';
 import { LayerCache } from './layer_cache.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
@@ -33,6 +33,16 @@ export interface CustomPaintProps {
    * with `repaint` (Preact hands a component's `ref` to it as a prop rather than the instance).
    */
   viewRef?: (area: CustomPaint | null) => void;
+  /**
+   * Shown between the backdrop and the area's canvas: the small layers of what moves (see
+   * sprite.ts), which must lie over the still picture and under what the painter draws last.
+   */
+  between?: ComponentChildren;
+  /**
+   * Called after the backing store was fitted to a new size or pixel ratio, with the paint area's
+   * size and the device pixels per logical pixel of its canvas.
+   */
+  onLayout?: (size: PaintSize, ratio: number) => void;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -185,6 +195,12 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
     this._paint();
+    if (this._box.width > 0) this.props.onLayout?.(this._size, canvas.width / this._box.width);
+  }
+
+  /** The paint area's size in logical pixels, as last fitted. */
+  get size(): PaintSize {
+    return this._size;
   }
 
   /**
@@ -246,6 +262,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
         aria-label={ariaLabel}
       >
         {this.props.backdrop ? <canvas ref={this._backdropRef} style={this._styleOfCanvas()} /> : null}
+        {this.props.between}
         <canvas ref={this._ref} style={this._styleOfCanvas()} />
       </div>
     );

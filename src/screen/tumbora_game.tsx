@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
+import { MotionClock } from '../platform/ambient_motion.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
@@ -26,29 +27,29 @@ export class TumboraGame extends Component<TumboraGameProps> {
     () => this.forceUpdate(),
     () => this._paintFrame(),
   );
-  private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
   private _die: DiceFace | null = null;
-  private readonly _skyRef = (view: _SkyView | null) => {
-    this._sky = view;
-  };
   private readonly _boardRef = (view: TumboraBoard | null) => {
     this._board = view;
   };
   private readonly _dieRef = (view: DiceFace | null) => {
     this._die = view;
   };
-  private readonly _onResize = () => this._state.requestFrame();
+  /** The animation clock of what the compositor moves, set on the first frame. */
+  private readonly _clock = new MotionClock();
+  private readonly _onOutsideChange = () => this._state.requestFrame();
 
-  /** The pictures at the frame's time: what moves on this thread asks for the next frame. */
+  /**
+   * The pictures at the frame's time. Only what the game moves is drawn here (the tokens, the die
+   * while it rolls); the sky and the pulse run in the compositor on the game's clock.
+   */
   private _paintFrame(): void {
     const state = this._state;
     const engine = state._engine;
     const time = state._elapsedSeconds;
-    this._sky?.frame(time);
+    if (this._clock.origin === null) this._clock.anchor(time);
     this._board?.frame(time);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
-    state.requestFrame();
   }
 
   /** The die flickers while a move runs, unless motion is reduced. */
@@ -57,12 +58,15 @@ export class TumboraGame extends Component<TumboraGameProps> {
   }
 
   override componentDidMount(): void {
-    window.addEventListener('resize', this._onResize);
+    window.addEventListener('resize', this._onOutsideChange);
+    // text painted in a fallback face is painted again, on a frame, once its face arrives
+    document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
     this._state.start();
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('resize', this._onResize);
+    window.removeEventListener('resize', this._onOutsideChange);
+    document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
     this._state.dispose();
   }
 
@@ -74,7 +78,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const over = engine.phase === TumboraPhase.gameOver;
     return (
       <div class="tumbora-game">
-        <_SkyView viewRef={this._skyRef} time={time} />
+        <_SkyView time={time} clock={this._clock} reducedMotion={state._reducedMotion} />
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
             round={engine.round}
@@ -86,7 +90,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
           <_TurnRibbon engine={engine} />
           <div class="tumbora-game__board-slot">
             <div class="tumbora-game__board">
-              <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
+              <TumboraBoard
+                viewRef={this._boardRef}
+                engine={engine}
+                time={time}
+                clock={this._clock}
+                reducedMotion={state._reducedMotion}
+              />
             </div>
           </div>
           <_PlayDock

@@ -179,6 +179,14 @@ function _deviceScale(ctx: Ctx): number {
   return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
 }
 
+/** The pulse of the current player's token at `time`: a swing of ±5.5 % every 2π / 5.5 s. */
+export function _pulseFactor(time: number): number {
+  return 1 + 0.055 * Math.sin(time * 5.5);
+}
+
+/** How far a token's picture reaches from its centre, in radii: the rim sideways and up, the shadow down. */
+export const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
+
 export class TumboraBoardPainter implements Painter {
   /** `time` may be set again between paints by a view that keeps one painter for its frames. */
   constructor(
@@ -191,11 +199,34 @@ export class TumboraBoardPainter implements Painter {
   }
 
   paint(canvas: Ctx, size: PaintSize, layers?: PaintLayers): void {
+    const grid = this._paintUnder(canvas, size, layers);
+    this._drawTokens(canvas, grid);
+    this._paintOver(canvas, size, layers);
+  }
+
+  /**
+   * Everything `paint` draws but the tokens, for a view that shows the tokens on layers of their own
+   * stacked between the two parts: `_paintUnder` (the layers under the tokens, through `layers`
+   * onto the area's backdrop where it has one) and `_paintOver` (the frame, or the line around the
+   * grid where the rim went with the layers under).
+   */
+  paintStill(canvas: Ctx, size: PaintSize, layers?: PaintLayers): void {
+    this._paintUnder(canvas, size, layers);
+    this._paintOver(canvas, size, layers);
+  }
+
+  /**
+   * From the cache, the rim comes with the layers under the tokens when no token can reach it: the
+   * same pixels as drawing it last, and no rounded outline to rasterise on every frame.
+   */
+  _rimUnder(grid: Rect, layers?: PaintLayers): boolean {
+    return layers !== undefined && (grid.right - grid.left) / 10 >= _rimClearOfTokens;
+  }
+
+  _paintUnder(canvas: Ctx, size: PaintSize, layers?: PaintLayers): Rect {
     const board = this._boardRect(size);
     const grid = this._gridRect(board);
-    // From the cache, the rim comes with the layers under the tokens when no token can reach it:
-    // the same pixels as drawing it last, and no rounded outline to rasterise on every frame.
-    const rimUnder = layers !== undefined && (grid.right - grid.left) / 10 >= _rimClearOfTokens;
+    const rimUnder = this._rimUnder(grid, layers);
     const under = (c: Ctx) => {
       this._drawBoardBase(c, board, grid);
       this._drawTiles(c, grid);
@@ -206,8 +237,13 @@ export class TumboraBoardPainter implements Painter {
     };
     if (layers) layers.drawBehind(canvas, 'board', under);
     else under(canvas);
-    this._drawTokens(canvas, grid);
-    if (rimUnder) this._drawGridOutline(canvas, board, grid);
+    return grid;
+  }
+
+  _paintOver(canvas: Ctx, size: PaintSize, layers?: PaintLayers): void {
+    const board = this._boardRect(size);
+    const grid = this._gridRect(board);
+    if (this._rimUnder(grid, layers)) this._drawGridOutline(canvas, board, grid);
     else this._drawFrame(canvas, board, grid);
   }
 
@@ -616,28 +652,43 @@ export class TumboraBoardPainter implements Painter {
 
   _drawTokens(canvas: Ctx, grid: Rect): void {
     const s = (grid.right - grid.left) / 10;
-    const { players, phase, currentIndex, activeLink, linkClock } = this.engine;
-    const occupancy = new Map<number, number>();
-    for (const p of players) occupancy.set(p.tile, (occupancy.get(p.tile) ?? 0) + 1);
-    const pulse = 1 + 0.055 * Math.sin(this.time * 5.5);
+    const players = this.engine.players;
+    const pulse = _pulseFactor(this.time);
     for (let j = 0; j < players.length; j++) {
-      const tile = players[j]!.tile;
-      const riding = activeLink !== null && phase === TumboraPhase.moving && j === currentIndex;
-      const count = occupancy.get(tile) ?? 0;
-      let rank = 0;
-      for (let i = 0; i < j; i++) if (players[i]!.tile === tile) rank++;
-      let position: Point;
-      if (riding) {
-        const t = Math.min(Math.max(linkClock / rideLength, 0), 1);
-        position = this._pointAlong(this._linkCenterPath(grid, activeLink), easeInOutCubic(t));
-      } else {
-        const centre = this._tileCenter(grid, tile);
-        position = count > 1 ? { x: centre.x + (rank === 0 ? -0.16 : 0.16) * s, y: centre.y } : centre;
-      }
-      const factor = j === currentIndex && phase !== TumboraPhase.gameOver ? pulse : 1;
-      const look = _tokenLooks[j === 0 ? 0 : 1];
-      this._drawToken(canvas, position, look.body, look.edge, look.letter, 0.23 * s * factor);
+      const factor = this._tokenPulses(j) ? pulse : 1;
+      this._drawPlayerToken(canvas, j, this._tokenCentre(grid, j), 0.23 * s * factor);
     }
+  }
+
+  /** Where player j's token stands: on its tile (beside the other token when they share it) or riding. */
+  _tokenCentre(grid: Rect, j: number): Point {
+    const s = (grid.right - grid.left) / 10;
+    const { players, phase, currentIndex, activeLink, linkClock } = this.engine;
+    if (activeLink !== null && phase === TumboraPhase.moving && j === currentIndex) {
+      const t = Math.min(Math.max(linkClock / rideLength, 0), 1);
+      return this._pointAlong(this._linkCenterPath(grid, activeLink), easeInOutCubic(t));
+    }
+    const tile = players[j]!.tile;
+    let count = 0;
+    let rank = 0;
+    for (let i = 0; i < players.length; i++) {
+      if (players[i]!.tile !== tile) continue;
+      count++;
+      if (i < j) rank++;
+    }
+    const centre = this._tileCenter(grid, tile);
+    return count > 1 ? { x: centre.x + (rank === 0 ? -0.16 : 0.16) * s, y: centre.y } : centre;
+  }
+
+  /** The current player's token pulses while it waits, walks and rides; after the game neither does. */
+  _tokenPulses(j: number): boolean {
+    return j === this.engine.currentIndex && this.engine.phase !== TumboraPhase.gameOver;
+  }
+
+  /** Player j's token, in its colours and letter, at centre `c` and radius `r`. */
+  _drawPlayerToken(canvas: Ctx, j: number, c: Point, r: number): void {
+    const look = _tokenLooks[j === 0 ? 0 : 1];
+    this._drawToken(canvas, c, look.body, look.edge, look.letter, r);
   }
 
   _drawToken(canvas: Ctx, c: Point, body: number, edge: number, letter: string, r: number): void {
