@@ -113,6 +113,7 @@ function _webServices(): GameServices {
     haptics: webHaptics,
     random: seed === null ? undefined : seededRandom(seed),
     motion: mediaMotionPreference(),
+    createSkyWorker: () => new Worker(new URL('./screen/sky_worker.ts', import.meta.url), { name: 'sky' }),
   };
 }
 

@@ -25,6 +25,8 @@ export interface GameServices {
   readonly random?: () => number;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
+  /** Starts the worker that paints the sky's moving parts; without it, the compositor moves them. */
+  readonly createSkyWorker?: () => Worker;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */

@@ -4,6 +4,7 @@ import { CustomPaint } from '../platform/custom_paint.tsx';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteStyle } from '../platform/sprite.ts';
 import { _cloudExtent, _cloudY, _TumboraSkyPainter } from './sky_painter.ts';
+import { canPaintInWorker, type SkyWorkerMessage } from './sky_worker_protocol.ts';
 
 const _clouds = 5;
 const _sparkles = 26;
@@ -17,6 +18,10 @@ export interface _SkyViewProps {
   clock: MotionClock;
   /** Decoration rests: clouds and sparkles stand still. */
   reducedMotion?: boolean;
+  /** Starts the worker that paints the moving parts (sky_worker.ts); without one, the compositor moves them. */
+  createWorker?: () => Worker;
+  /** Called with the view once mounted and with null when it goes, for the frame loop. */
+  viewRef?: (view: _SkyView | null) => void;
 }
 
 /** The three elements of one sparkle: one moves it across, one up and down, one scales its dot. */
@@ -27,7 +32,11 @@ interface _SparkleElements {
 }
 
 /**
- * The sky behind the whole screen, as the compositor shows it: the background on the area's
+ * The sky behind the whole screen. Where the browser can hand a canvas to a worker, the still
+ * background, glow and hills are painted once on the page and the clouds and sparkles, over them,
+ * by the worker on every frame (see sky_worker.ts). Elsewhere the compositor moves them, as follows.
+ *
+ * The sky as the compositor shows it: the background on the area's
  * backdrop, each cloud on a small layer of its own, then the glow and the hills on the area's
  * canvas, then the sparkles, stacked as the painter paints them. The pictures are painted once per
  * size; the drift of the clouds and the wobble and twinkle of the sparkles are loops of the
@@ -55,6 +64,26 @@ export class _SkyView extends Component<_SkyViewProps> {
     },
   }));
   private _laidOut = { width: 0, height: 0, ratio: 0 };
+  /** The worker painting the moving parts, once the frames' canvas was handed to it. */
+  private _worker: Worker | null = null;
+  private readonly _useWorker = this.props.createWorker !== undefined && canPaintInWorker();
+  private _frames: HTMLCanvasElement | null = null;
+  private readonly _framesRef = (canvas: HTMLCanvasElement | null) => {
+    this._frames = canvas;
+  };
+  /** The clock's origin and the resting time last applied, to apply a change on the next frame. */
+  private _sentOrigin: number | null = null;
+  private _restApplied: boolean | null = null;
+
+  /** With a worker, the page paints only what lies still behind the clouds and sparkles. */
+  private readonly _behind: Painter = {
+    paint: (ctx: CanvasRenderingContext2D, size: PaintSize) => {
+      this._painter._drawBackground(ctx, size);
+      this._painter._drawGlow(ctx, size);
+      this._painter._drawHills(ctx, size);
+    },
+    shouldRepaint: () => false,
+  };
 
   private readonly _still: Painter = {
     paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) =>
@@ -66,8 +95,40 @@ export class _SkyView extends Component<_SkyViewProps> {
     const last = this._laidOut;
     if (last.width === size.width && last.height === size.height && last.ratio === ratio) return;
     this._laidOut = { width: size.width, height: size.height, ratio };
-    this._build(size, ratio);
+    if (this._useWorker) {
+      this._post({
+        kind: 'layout',
+        width: size.width,
+        height: size.height,
+        deviceWidth: Math.round(size.width * ratio),
+        deviceHeight: Math.round(size.height * ratio),
+      });
+    } else {
+      this._build(size, ratio);
+    }
   };
+
+  private _post(message: SkyWorkerMessage, transfer: Transferable[] = []): void {
+    this._worker?.postMessage(message, transfer);
+  }
+
+  /**
+   * Called on every frame of the game: passes the game's clock on once it is set, and rests or
+   * moves the sky, at this frame's time, when reduced motion was switched.
+   */
+  frame(time: number): void {
+    const origin = this.props.clock.origin;
+    if (this._worker && origin !== null && origin !== this._sentOrigin) {
+      this._sentOrigin = origin;
+      this._post({ kind: 'clock', origin: performance.timeOrigin + origin });
+    }
+    const reduced = this.props.reducedMotion === true;
+    if (reduced !== this._restApplied) {
+      this._restApplied = reduced;
+      if (this._worker) this._post({ kind: 'rest', time: reduced ? time : null });
+      else this._motion.rest(reduced ? time : null);
+    }
+  }
 
   /** Paints the clouds' pictures for `size` and starts every loop anew. */
   private _build(size: PaintSize, ratio: number): void {
@@ -138,22 +199,40 @@ export class _SkyView extends Component<_SkyViewProps> {
         twinkle,
       );
     }
-    this._rest();
+    if (this._restApplied) this._motion.rest(this.props.clock.now() ?? this.props.time);
   }
 
-  private _rest(): void {
-    this._motion.rest(this.props.reducedMotion ? (this.props.clock.now() ?? this.props.time) : null);
-  }
-
-  override componentDidUpdate(previous: _SkyViewProps): void {
-    if (previous.reducedMotion !== this.props.reducedMotion) this._rest();
+  override componentDidMount(): void {
+    const canvas = this._frames;
+    const create = this.props.createWorker;
+    if (canvas && create) {
+      try {
+        const offscreen = canvas.transferControlToOffscreen();
+        this._worker = create();
+        this._post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
+      } catch {
+        this._worker = null;
+      }
+    }
+    this.props.viewRef?.(this);
   }
 
   override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
     this._motion.dispose();
+    this._worker?.terminate();
+    this._worker = null;
   }
 
   override render() {
+    if (this._useWorker) {
+      return (
+        <div class="tumbora-game__sky">
+          <CustomPaint opaque painter={this._behind} onLayout={this._onLayout} />
+          <canvas ref={this._framesRef} class="tumbora-game__sky-frames" />
+        </div>
+      );
+    }
     const refs = this._sparkleRefs;
     return (
       <div class="tumbora-game__sky">

@@ -27,7 +27,11 @@ export class TumboraGame extends Component<TumboraGameProps> {
     () => this.forceUpdate(),
     () => this._paintFrame(),
   );
+  private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
+  private readonly _skyRef = (view: _SkyView | null) => {
+    this._sky = view;
+  };
   private _die: DiceFace | null = null;
   private readonly _boardRef = (view: TumboraBoard | null) => {
     this._board = view;
@@ -48,6 +52,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const engine = state._engine;
     const time = state._elapsedSeconds;
     if (this._clock.origin === null) this._clock.anchor(time);
+    this._sky?.frame(time);
     this._board?.frame(time);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
   }
@@ -78,7 +83,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const over = engine.phase === TumboraPhase.gameOver;
     return (
       <div class="tumbora-game">
-        <_SkyView time={time} clock={this._clock} reducedMotion={state._reducedMotion} />
+        <_SkyView
+          viewRef={this._skyRef}
+          time={time}
+          clock={this._clock}
+          reducedMotion={state._reducedMotion}
+          createWorker={this.props.services.createSkyWorker}
+        />
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
             round={engine.round}
