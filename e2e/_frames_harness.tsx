@@ -20,6 +20,7 @@ import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
 import type { FrameTicker, TickerFactory } from '../src/platform/ticker.ts';
 import { _TumboraGameState, type GameServices } from '../src/screen/game_state.ts';
 import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import SkyWorker from '../src/screen/sky_worker.ts?worker&inline';
 import { TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
@@ -81,7 +82,10 @@ const _silent: AudioPlayer = {
   dispose: async () => {},
 };
 
-const _seed = Number(new URLSearchParams(window.location.search).get('seed') ?? 1);
+const _query = new URLSearchParams(window.location.search);
+const _seed = Number(_query.get('seed') ?? 1);
+/** With `?worker`, the sky's moving parts are painted by its worker, as on the page. */
+const _worker = _query.has('worker');
 const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   createTicker: _createTicker,
   lifecycle,
@@ -90,7 +94,16 @@ const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   haptics: { lightImpact: () => {}, selectionClick: () => {} },
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
+  createSkyWorker: _worker ? () => new SkyWorker() : undefined,
 });
+
+// a phone's page: laid out at the device's width
+document.head.append(
+  Object.assign(document.createElement('meta'), {
+    name: 'viewport',
+    content: 'width=device-width, initial-scale=1',
+  }),
+);
 
 const _style = document.createElement('style');
 // With `bare`, only the sky, the board and the die show: what the pictures compose to.
@@ -127,6 +140,12 @@ function rollButton() {
   return document.querySelector<HTMLElement & { disabled: boolean }>(
     'md-filled-button.roll-controls__button',
   );
+}
+
+/** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
+async function frameAt(seconds: number): Promise<void> {
+  const origin = _now - _mirror._elapsedSeconds * 1000;
+  await frame(origin + seconds * 1000 - _now);
 }
 
 /** Presses Roll on the screen, and rolls for the copy of the game in the same moment. */
@@ -180,9 +199,19 @@ function paintArea(
   canvas.width = Math.round((rect.width + 2 * margin) * ratio);
   canvas.height = Math.round((rect.height + 2 * margin) * ratio);
   const ctx = canvas.getContext('2d')!;
-  ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
+  // on whole device pixels, what it paints moved by the area's place between them
+  const left = Math.round(rect.left * ratio);
+  const top = Math.round(rect.top * ratio);
+  ctx.setTransform(
+    ratio,
+    0,
+    0,
+    ratio,
+    margin * ratio + rect.left * ratio - left,
+    margin * ratio + rect.top * ratio - top,
+  );
   paint(ctx);
-  into.drawImage(canvas, Math.round((rect.left - margin) * ratio), Math.round((rect.top - margin) * ratio));
+  into.drawImage(canvas, left - margin * ratio, top - margin * ratio);
 }
 
 /**
@@ -213,7 +242,7 @@ function expected(): CanvasRenderingContext2D {
  * Compares a screenshot of the viewport (a PNG as base64) with `expected()`: the largest difference
  * of a channel, how many pixels differ by more than 2, and where the worst of them lie.
  */
-async function compare(png: string) {
+async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const got = viewportCanvas();
@@ -222,15 +251,19 @@ async function compare(png: string) {
   const { width, height } = got.canvas;
   const a = got.getImageData(0, 0, width, height).data;
   const b = want.getImageData(0, 0, width, height).data;
+  const map = new ImageData(width, height);
   let max = 0;
   let over2 = 0;
   let over8 = 0;
   let worst = { x: 0, y: 0 };
-  for (let i = 0; i < a.length; i += 4) {
+  const end = Math.min(a.length, Math.round(bottom * window.devicePixelRatio) * width * 4);
+  for (let i = 0; i < end; i += 4) {
     let d = 0;
     for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
     if (d > 2) over2++;
     if (d > 8) over8++;
+    map.data[i] = Math.min(255, d * 8);
+    map.data[i + 3] = 255;
     if (d > max) {
       max = d;
       const p = i / 4;
@@ -240,7 +273,63 @@ async function compare(png: string) {
       };
     }
   }
-  return { max, over2, over8, pixels: width * height, worst };
+  got.putImageData(map, 0, 0);
+  const diff = (got.canvas as HTMLCanvasElement).toDataURL('image/png');
+  const at = (q: string) => {
+    const r = document.querySelector(q)!.getBoundingClientRect();
+    return [r.left * window.devicePixelRatio, r.top * window.devicePixelRatio];
+  };
+  const places = { board: at('[aria-label^="You on tile"]'), die: at('[aria-label^="Die"]') };
+  return { max, over2, over8, pixels: end / 4, worst, diff, places };
+}
+
+/**
+ * The pictures of one paint area as the compositor stacks them (its canvases in document order, each
+ * at its place, moved layers where the loops hold them), against its painter's full paint.
+ */
+function compareArea(kind: 'board' | 'die', pulseTime?: number) {
+  const ratio = window.devicePixelRatio;
+  const time = _mirror._elapsedSeconds;
+  const engine = _mirror._engine;
+  const area = document.querySelector(
+    kind === 'board' ? '[aria-label^="You on tile"]' : '[aria-label^="Die"]',
+  )!;
+  const canvases = [...area.querySelectorAll('canvas')];
+  const base = canvases[0]!;
+  const origin = base.getBoundingClientRect();
+  // places as laid out, before the compositor's scale of a pulsing token
+  const place = (c: HTMLCanvasElement, side: 'left' | 'top') =>
+    Math.round((Number.parseFloat(c.style[side]) - Number.parseFloat(base.style[side])) * ratio);
+  const got = document.createElement('canvas').getContext('2d')!;
+  got.canvas.width = base.width;
+  got.canvas.height = base.height;
+  for (const c of canvases) got.drawImage(c, place(c, 'left'), place(c, 'top'));
+  const rect = area.getBoundingClientRect();
+  const want = document.createElement('canvas').getContext('2d')!;
+  want.canvas.width = base.width;
+  want.canvas.height = base.height;
+  // the area's canvases start on a whole device pixel; the painter draws from the area's origin
+  want.setTransform(ratio, 0, 0, ratio, (rect.left - origin.left) * ratio, (rect.top - origin.top) * ratio);
+  const size = { width: rect.width, height: rect.height };
+  // the token's layer holds the picture at the pulse's peak; the compositor's scale is checked apart
+  if (kind === 'board') new TumboraBoardPainter(engine, pulseTime ?? time).paint(want, size);
+  else {
+    const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
+    new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
+  }
+  const a = got.getImageData(0, 0, base.width, base.height).data;
+  const b = want.getImageData(0, 0, base.width, base.height).data;
+  let max = 0;
+  let worst = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i]! - b[i]!);
+    if (d > max) {
+      max = d;
+      worst = i;
+    }
+  }
+  (window as unknown as { __worst: unknown }).__worst = [((worst / 4) % base.width) / ratio - 56, Math.floor(worst / 4 / base.width) / ratio - 56, canvases.map((c) => [c.style.left, c.style.top, c.width])];
+  return max;
 }
 
 function setHidden(hidden: boolean): void {
@@ -252,7 +341,16 @@ function setHidden(hidden: boolean): void {
 }
 
 const harness = {
+  compareArea,
+  /** What `compare` compares against, as a PNG data URL (to look at when it fails). */
+  expectedImage: async () => {
+    const blob = await (
+      expected().canvas as unknown as { convertToBlob?: () => Promise<Blob> }
+    ).convertToBlob?.();
+    return blob ? '' : (expected().canvas as HTMLCanvasElement).toDataURL('image/png');
+  },
   frame,
+  frameAt,
   tap,
   framesUntil,
   seek,
@@ -272,6 +370,14 @@ const harness = {
     };
   },
   bare: (on: boolean) => document.documentElement.classList.toggle('bare', on),
+  /** The scale the compositor gives the current player's token now. */
+  tokenScale: () => {
+    const j = _mirror._engine.currentIndex;
+    const sprite = document.querySelectorAll('canvas.tumbora-board__token')[j]!;
+    return new DOMMatrix(getComputedStyle(sprite).transform).a;
+  },
+  /** Where the sky shows alone, above the board's shadow, in CSS pixels from the top. */
+  skyBottom: () => document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect().top - 60,
   /** The compositor's loops: how many, and how many run. */
   loops: () => {
     const all = document.getAnimations();

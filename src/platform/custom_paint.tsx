@@ -42,7 +42,18 @@ export interface CustomPaintProps {
    * Called after the backing store was fitted to a new size or pixel ratio, with the paint area's
    * size and the device pixels per logical pixel of its canvas.
    */
-  onLayout?: (size: PaintSize, ratio: number) => void;
+  onLayout?: (size: PaintSize, ratio: number, shift: PixelShift) => void;
+}
+
+/**
+ * How far, in device pixels, the paint area's origin lies past the device pixel its canvases start
+ * on (each between −0.5 and 0.5). Layout may put an area between device pixels (a centred board);
+ * its canvases are moved back onto whole pixels, so the compositor shows them pixel for pixel, not
+ * resampled, and what they paint is moved by this much to stay in place.
+ */
+export interface PixelShift {
+  readonly x: number;
+  readonly y: number;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -75,6 +86,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
+  private _root: HTMLDivElement | null = null;
+  private _shift: PixelShift = { x: 0, y: 0 };
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
 
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
@@ -194,8 +210,21 @@ export class CustomPaint extends Component<CustomPaintProps> {
     }
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
+    this._snapToPixels(canvas.width / (this._box.width || 1));
     this._paint();
-    if (this._box.width > 0) this.props.onLayout?.(this._size, canvas.width / this._box.width);
+    if (this._box.width > 0) this.props.onLayout?.(this._size, canvas.width / this._box.width, this._shift);
+  }
+
+  /** Moves the canvases onto whole device pixels (see `PixelShift`). A layout read, done on resizes only. */
+  private _snapToPixels(scale: number): void {
+    const root = this._root;
+    if (!root || !(scale > 0)) return;
+    const r = root.getBoundingClientRect();
+    const x = r.left * scale - Math.round(r.left * scale);
+    const y = r.top * scale - Math.round(r.top * scale);
+    this._shift = { x, y };
+    const translate = x === 0 && y === 0 ? '' : `${-x / scale}px ${-y / scale}px`;
+    for (const canvas of [this._canvas, this._backdrop]) if (canvas) canvas.style.translate = translate;
   }
 
   /** The paint area's size in logical pixels, as last fitted. */
@@ -229,7 +258,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     // Cleared even when opaque: a canvas cleared as a whole may drop its last frame instead of
     // copying it to draw over, which on a GPU costs a full copy of the canvas on every frame.
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
+    ctx.setTransform(sx, 0, 0, sy, margin * sx + this._shift.x, margin * sy + this._shift.y);
     ctx.save();
     this.props.painter.paint(ctx, size, this._layers);
     ctx.restore();
@@ -256,6 +285,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     return (
       // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the caller passes a role with the label
       <div
+        ref={this._rootRef}
         class={this.props.class}
         style={style ? { ..._areaStyle, ...style } : _areaStyle}
         role={role}

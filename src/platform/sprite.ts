@@ -39,15 +39,22 @@ export class Sprite {
 
   /**
    * Paints `box` of the area at `ratio` device pixels per logical pixel: the canvas covers the box,
-   * grown to whole device pixels, and `paint` draws in the area's coordinates.
+   * grown to whole device pixels of the page (the area's origin lies `shift` past one, see
+   * custom_paint.tsx), and `paint` draws in the area's coordinates.
    */
-  draw(box: SpriteBox, ratio: number, paint: (ctx: CanvasRenderingContext2D) => void): void {
+  draw(
+    box: SpriteBox,
+    ratio: number,
+    paint: (ctx: CanvasRenderingContext2D) => void,
+    shift: { x: number; y: number } = { x: 0, y: 0 },
+  ): void {
     const canvas = this._canvas;
     if (!canvas || !(ratio > 0)) return;
-    const left = Math.floor(box.left * ratio);
-    const top = Math.floor(box.top * ratio);
-    const width = Math.max(1, Math.ceil(box.right * ratio) - left);
-    const height = Math.max(1, Math.ceil(box.bottom * ratio) - top);
+    // the canvas's corner in device pixels from the area's origin: a whole pixel of the page
+    const left = Math.floor(box.left * ratio + shift.x) - shift.x;
+    const top = Math.floor(box.top * ratio + shift.y) - shift.y;
+    const width = Math.max(1, Math.ceil(box.right * ratio - left));
+    const height = Math.max(1, Math.ceil(box.bottom * ratio - top));
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;

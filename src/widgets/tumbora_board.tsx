@@ -1,7 +1,7 @@
 import { Component, type CSSProperties } from 'preact';
 import type { TumboraEngine } from '../game/tumbora_engine.ts';
 import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
-import { CustomPaint } from '../platform/custom_paint.tsx';
+import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteStyle } from '../platform/sprite.ts';
@@ -43,6 +43,7 @@ interface _TokenShown {
   radius: number;
   pulsing: boolean;
   ratio: number;
+  shift: PixelShift | null;
   /** The font loads counted when it was drawn: the letter is drawn again in a face that arrived. */
   fonts: number;
 }
@@ -66,10 +67,12 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     radius: 0,
     pulsing: false,
     ratio: 0,
+    shift: null,
     fonts: -1,
   }));
   private _size: PaintSize | null = null;
   private _ratio = 0;
+  private _shift: PixelShift = { x: 0, y: 0 };
   private _area: CustomPaint | null = null;
   /** The font loads counted when the still layers were last painted. */
   private _stillFonts = -1;
@@ -86,9 +89,10 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     shouldRepaint: () => false,
   };
 
-  private readonly _onLayout = (size: PaintSize, ratio: number) => {
+  private readonly _onLayout = (size: PaintSize, ratio: number, shift: PixelShift) => {
     this._size = size;
     this._ratio = ratio;
+    this._shift = shift;
     this._placeTokens();
   };
 
@@ -118,6 +122,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         shown.radius === radius &&
         shown.pulsing === pulsing &&
         shown.ratio === this._ratio &&
+        shown.shift === this._shift &&
         shown.fonts === fontGeneration()
       )
         continue;
@@ -131,6 +136,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         },
         this._ratio,
         (ctx) => painter._drawPlayerToken(ctx, j, c, radius),
+        this._shift,
       );
       const el = sprite.element;
       if (el) {
@@ -145,6 +151,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       shown.radius = radius;
       shown.pulsing = pulsing;
       shown.ratio = this._ratio;
+      shown.shift = this._shift;
       shown.fonts = fontGeneration();
     }
   }
