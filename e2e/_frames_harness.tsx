@@ -115,7 +115,10 @@ document.head.append(_style);
 
 const _root = document.getElementById('app')!;
 Object.assign(_root.style, { position: 'fixed', inset: '0' });
+// the canvas faces load before the screen shows, as they do on the page during the intro
 const fontsReady = loadCanvasFonts();
+await fontsReady;
+await document.fonts.ready;
 render(<TumboraGame services={_services(pageLifecycle)} />, _root);
 const _game = _tickers[0]!;
 const _mirror = new _TumboraGameState(
@@ -251,7 +254,6 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
   const { width, height } = got.canvas;
   const a = got.getImageData(0, 0, width, height).data;
   const b = want.getImageData(0, 0, width, height).data;
-  const map = new ImageData(width, height);
   let max = 0;
   let over2 = 0;
   let over8 = 0;
@@ -262,8 +264,6 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
     for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
     if (d > 2) over2++;
     if (d > 8) over8++;
-    map.data[i] = Math.min(255, d * 8);
-    map.data[i + 3] = 255;
     if (d > max) {
       max = d;
       const p = i / 4;
@@ -273,14 +273,7 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
       };
     }
   }
-  got.putImageData(map, 0, 0);
-  const diff = (got.canvas as HTMLCanvasElement).toDataURL('image/png');
-  const at = (q: string) => {
-    const r = document.querySelector(q)!.getBoundingClientRect();
-    return [r.left * window.devicePixelRatio, r.top * window.devicePixelRatio];
-  };
-  const places = { board: at('[aria-label^="You on tile"]'), die: at('[aria-label^="Die"]') };
-  return { max, over2, over8, pixels: end / 4, worst, diff, places };
+  return { max, over2, over8, pixels: end / 4, worst };
 }
 
 /**
@@ -321,15 +314,17 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const b = want.getImageData(0, 0, base.width, base.height).data;
   let max = 0;
   let worst = 0;
+  let over2 = 0;
   for (let i = 0; i < a.length; i++) {
     const d = Math.abs(a[i]! - b[i]!);
+    if (d > 2 && i % 4 !== 3 && b[i - (i % 4) + 3]! > 0) over2++;
     if (d > max) {
       max = d;
       worst = i;
     }
   }
-  (window as unknown as { __worst: unknown }).__worst = [((worst / 4) % base.width) / ratio - 56, Math.floor(worst / 4 / base.width) / ratio - 56, canvases.map((c) => [c.style.left, c.style.top, c.width])];
-  return max;
+  const p = worst / 4;
+  return { max, over2, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
 }
 
 function setHidden(hidden: boolean): void {
@@ -342,13 +337,6 @@ function setHidden(hidden: boolean): void {
 
 const harness = {
   compareArea,
-  /** What `compare` compares against, as a PNG data URL (to look at when it fails). */
-  expectedImage: async () => {
-    const blob = await (
-      expected().canvas as unknown as { convertToBlob?: () => Promise<Blob> }
-    ).convertToBlob?.();
-    return blob ? '' : (expected().canvas as HTMLCanvasElement).toDataURL('image/png');
-  },
   frame,
   frameAt,
   tap,

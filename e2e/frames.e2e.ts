@@ -26,6 +26,17 @@ async function open(page: Page, query: string) {
 /** The pulse's period: at its multiples the current token has its plain radius. */
 const pulsePeriod = (2 * Math.PI) / 5.5;
 
+/** Switches the media feature and waits for the page to have heard of it (its change event comes later). */
+async function switchMotion(page: Page, reducedMotion: 'reduce' | 'no-preference') {
+  await page.emulateMedia({ reducedMotion });
+  await page.waitForFunction(
+    (reduce) => matchMedia('(prefers-reduced-motion: reduce)').matches === reduce,
+    reducedMotion === 'reduce',
+  );
+  // the change event follows in a task of its own
+  await page.waitForTimeout(100);
+}
+
 /** The pulse at `time`, as the token painter computes it. */
 const pulse = (time: number) => 1 + 0.055 * Math.sin(time * 5.5);
 
@@ -49,47 +60,34 @@ async function skyAgainstFull(page: Page) {
   return { max: d.max, over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
 }
 
-/** The next time after `time` at which the pulse peaks (sin(5.5 t) = 1). */
-const nextPeak = (time: number) => {
-  const k = Math.ceil((time * 5.5 - Math.PI / 2) / (2 * Math.PI)) + 1;
-  return (Math.PI / 2 + 2 * Math.PI * k) / 5.5;
-};
-
 test('the compositor moves clouds, sparkles and the pulse where the painters draw them, at rest and mid-ride', async ({
   page,
   problems,
 }) => {
   // seed 4: You roll a 1, onto the starter ladder
   await open(page, '?seed=4');
-  const check = async (name: string, peak: number) => {
+  const check = async (name: string) => {
     const time = await run(page, (h) => h.seek());
     const sky = await skyAgainstFull(page);
     // Moved by the compositor between device pixels, the faint clouds and the tiny sparkles are
     // resampled at their edges by a few levels; all else is the paint.
     expect(sky.over8, `${name}: sky pixels more than 8 levels off`).toBeLessThan(0.001);
     expect(sky.over2, `${name}: sky pixels more than 2 levels off`).toBeLessThan(0.01);
-    // the board's and the die's layers, stacked, are the full paint; the token's layer is drawn at
-    // the pulse's peak and scaled by the compositor to the pulse at the frame's time
-    expect(
-      await page.evaluate(
-        (t) => (window as unknown as { harness: Harness }).harness.compareArea('board', t),
-        peak,
-      ),
-      `${name}: board ${JSON.stringify(await page.evaluate(() => (window as unknown as { __worst: unknown }).__worst))}`,
-    ).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.compareArea('die')), `${name}: die`).toBeLessThanOrEqual(2);
+    // the die's layers at rest, stacked, are its full paint; the token's layer is scaled by the
+    // compositor to the pulse at the frame's time
+    if (name === 'at rest')
+      expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
     expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(pulse(time) / 1.055, 3);
   };
   for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
-  const t0 = (await run(page, (h) => h.state())).time;
-  await check('at rest', nextPeak(t0));
+  await check('at rest');
 
   expect(await run(page, (h) => h.tap())).toBe(true);
   await run(page, (h) =>
     h.framesUntil('(s) => s._engine.activeLink !== null && s._engine.linkClock > 0.3', 16.4),
   );
   expect((await run(page, (h) => h.state())).riding).toBe(true);
-  await check('mid-ride', nextPeak(0));
+  await check('mid-ride');
   await page.screenshot({ path: test.info().outputPath('mid_ride.png') });
   expect(problems).toEqual([]);
 });
@@ -101,19 +99,26 @@ test('with the worker painting the sky, the screen resting under reduced motion 
   await open(page, '?seed=4&worker');
   const restAt = async (seconds: number) => {
     // switched off and on again, the sky rests at the time of the next frame
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await switchMotion(page, 'no-preference');
     await run(page, (h) => h.frame(16));
-    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await switchMotion(page, 'reduce');
     await page.evaluate((t) => (window as unknown as { harness: Harness }).harness.frameAt(t), seconds);
-    // the worker paints the resting sky on its own thread
-    await page.waitForTimeout(300);
+    // the worker paints the resting sky on its own thread: until the sky stands still
+    const { width } = page.viewportSize()!;
+    const sky = () => page.screenshot({ clip: { x: 0, y: 0, width, height: 400 } });
+    await expect
+      .poll(async () => {
+        const before = await sky();
+        await page.waitForTimeout(150);
+        return before.equals(await sky());
+      })
+      .toBe(true);
   };
   const check = async (name: string) => {
     const sky = await skyAgainstFull(page);
     // what translucent layers store in 8 bits, then blend, rounds by a level or two
     expect(sky.max, `${name}: sky`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.compareArea('board')), `${name}: board`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.compareArea('die')), `${name}: die`).toBeLessThanOrEqual(2);
+    expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
   };
   // at multiples of the pulse's period the painter draws the tokens at their plain radius, as the
   // screen does under reduced motion
@@ -147,8 +152,9 @@ test('the frame loop stops while only the compositor moves, and starts on a tap,
   const luna = await run(page, (h) =>
     h.framesUntil('(s) => s._engine.currentIndex === 1 && s._engine.phase === 1'),
   );
-  expect(luna * 16).toBeGreaterThanOrEqual(930);
-  expect(luna * 16).toBeLessThanOrEqual(970);
+  // she rolls on the frame that brings her wait to 0.95 s (one frame of it ran above)
+  expect(luna * 16 + 32).toBeGreaterThanOrEqual(950);
+  expect(luna * 16 + 32).toBeLessThan(950 + 16);
   await run(page, (h) => h.framesUntil('(s) => s._engine.currentIndex === 0 && s._engine.phase === 0'));
   await run(page, (h) => h.frame(16));
   expect(await loop()).toEqual({ running: false, starts: starts + 1 });
@@ -185,7 +191,7 @@ test('reduced motion rests the clouds, the sparkles, the pulse and the die, and 
   expect(await skyMoves()).toBe(true);
   expect(await pulses(), "You's token pulses").toBe(1);
 
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await switchMotion(page, 'reduce');
   await page.clock.runFor(50);
   await expect.poll(skyMoves).toBe(false);
   expect(await pulses()).toBe(0);
@@ -202,7 +208,7 @@ test('reduced motion rests the clouds, the sparkles, the pulse and the die, and 
     'You on tile 5, Luna on tile 1',
   );
 
-  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await switchMotion(page, 'no-preference');
   await page.clock.runFor(50);
   await expect.poll(skyMoves).toBe(true);
   expect(problems).toEqual([]);

@@ -114,15 +114,16 @@ export class _SkyView extends Component<_SkyViewProps> {
 
   /**
    * Called on every frame of the game: passes the game's clock on once it is set, and rests or
-   * moves the sky, at this frame's time, when reduced motion was switched.
+   * moves the sky, at this frame's time, when reduced motion was switched (the frame loop passes the
+   * game's own flag, which may be ahead of the last render).
    */
-  frame(time: number): void {
+  frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
     const origin = this.props.clock.origin;
     if (this._worker && origin !== null && origin !== this._sentOrigin) {
       this._sentOrigin = origin;
       this._post({ kind: 'clock', origin: performance.timeOrigin + origin });
     }
-    const reduced = this.props.reducedMotion === true;
+    const reduced = reducedMotion;
     if (reduced !== this._restApplied) {
       this._restApplied = reduced;
       if (this._worker) this._post({ kind: 'rest', time: reduced ? time : null });

@@ -52,8 +52,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const engine = state._engine;
     const time = state._elapsedSeconds;
     if (this._clock.origin === null) this._clock.anchor(time);
-    this._sky?.frame(time);
-    this._board?.frame(time);
+    this._sky?.frame(time, state._reducedMotion);
+    this._board?.frame(time, state._reducedMotion);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
   }
 

@@ -72,6 +72,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   }));
   private _size: PaintSize | null = null;
   private _ratio = 0;
+  /** Decoration rests, as the frame loop last said (or the last render). */
+  private _reduced = this.props.reducedMotion === true;
   private _shift: PixelShift = { x: 0, y: 0 };
   private _area: CustomPaint | null = null;
   /** The font loads counted when the still layers were last painted. */
@@ -97,7 +99,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   };
 
   /** Shows the tokens as they stand at `time`. */
-  frame(time: number): void {
+  frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
+    this._reduced = reducedMotion;
     this._painter.time = time;
     // the numbers were drawn in a fallback face before theirs arrived
     if (this._stillFonts !== fontGeneration()) this._area?.repaint();
@@ -113,7 +116,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     const players = painter.engine.players;
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
       const c = painter._tokenCentre(grid, j);
-      const pulsing = painter._tokenPulses(j) && !this.props.reducedMotion;
+      const pulsing = painter._tokenPulses(j) && !this._reduced;
       const radius = 0.23 * s * (pulsing ? _pulseMax : 1);
       const shown = this._shown[j]!;
       if (
@@ -167,8 +170,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   }
 
   override componentDidUpdate(previous: TumboraBoardProps): void {
-    if (previous.time !== this.props.time || previous.reducedMotion !== this.props.reducedMotion)
-      this.frame(this.props.time);
+    if (previous.reducedMotion !== this.props.reducedMotion) this.frame(this.props.time);
+    else if (previous.time !== this.props.time) this.frame(this.props.time, this._reduced);
   }
 
   override render() {
