@@ -40,9 +40,10 @@ export interface CustomPaintProps {
   between?: ComponentChildren;
   /**
    * Called after the backing store was fitted to a new size or pixel ratio, with the paint area's
-   * size and the device pixels per logical pixel of its canvas.
+   * size, the device pixels per logical pixel of its canvas, its shift onto whole pixels and the
+   * size of its backing store.
    */
-  onLayout?: (size: PaintSize, ratio: number, shift: PixelShift) => void;
+  onLayout?: (size: PaintSize, ratio: number, shift: PixelShift, device: PaintSize) => void;
 }
 
 /**
@@ -212,7 +213,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
     this._snapToPixels(canvas.width / (this._box.width || 1));
     this._paint();
-    if (this._box.width > 0) this.props.onLayout?.(this._size, canvas.width / this._box.width, this._shift);
+    if (this._box.width > 0)
+      this.props.onLayout?.(this._size, canvas.width / this._box.width, this._shift, {
+        width: canvas.width,
+        height: canvas.height,
+      });
   }
 
   /** Moves the canvases onto whole device pixels (see `PixelShift`). A layout read, done on resizes only. */

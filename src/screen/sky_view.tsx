@@ -91,7 +91,7 @@ export class _SkyView extends Component<_SkyViewProps> {
     shouldRepaint: () => false,
   };
 
-  private readonly _onLayout = (size: PaintSize, ratio: number) => {
+  private readonly _onLayout = (size: PaintSize, ratio: number, _shift: unknown, device: PaintSize) => {
     const last = this._laidOut;
     if (last.width === size.width && last.height === size.height && last.ratio === ratio) return;
     this._laidOut = { width: size.width, height: size.height, ratio };
@@ -100,8 +100,9 @@ export class _SkyView extends Component<_SkyViewProps> {
         kind: 'layout',
         width: size.width,
         height: size.height,
-        deviceWidth: Math.round(size.width * ratio),
-        deviceHeight: Math.round(size.height * ratio),
+        // the same backing store as the still sky's under it
+        deviceWidth: device.width,
+        deviceHeight: device.height,
       });
     } else {
       this._build(size, ratio);
