@@ -4,6 +4,7 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { _Narrator } from './narration.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
@@ -66,6 +67,8 @@ function _spawn(work: Promise<void>): void {
 export class _TumboraGameState {
   readonly _engine: TumboraEngine;
   readonly _musicPlayer: AudioPlayer;
+  /** The sentences a screen reader is told, one per settled move. */
+  readonly _narrator = new _Narrator();
   _ticker: FrameTicker | null = null;
   /** Ticker time of the previous frame, in microseconds. */
   _lastElapsed: number | null = null;
@@ -131,7 +134,9 @@ export class _TumboraGameState {
       const dt = (elapsedMicros - previous) / _microsPerSecond;
       this._engine.tick(dt);
       this._handleBotTurn(dt);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+      this._narrator.observe(this._engine);
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved)
+        _spawn(this._saveResult().finally(this._onResultSettled));
     }
     if (!this._mounted) return;
     if (this._requestFrame && !this._viewChanged()) this._requestFrame();
@@ -175,6 +180,10 @@ export class _TumboraGameState {
     return changed;
   }
 
+  /** The win is told once the tallies it ends with are the ones shown, stored or not. */
+  private readonly _onResultSettled = (): void =>
+    this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
     if (engine.phase === TumboraPhase.ready && engine.players[engine.currentIndex]!.isBot) {
@@ -193,6 +202,7 @@ export class _TumboraGameState {
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
+    this._narrator.observe(engine);
     if (rolled && !bot) this._services.haptics.lightImpact();
     this._setState();
   }
@@ -201,6 +211,7 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
+      this._narrator.forget();
       this._engine.newGame();
     });
   }
