@@ -86,7 +86,7 @@ test('a window wider than tall keeps the portrait layout, centred at a phone wid
   await page.clock.runFor(2600);
 
   const board = (await page.getByRole('img', { name: /You on tile/ }).boundingBox())!;
-  const ribbon = (await page.getByRole('status').first().boundingBox())!;
+  const ribbon = (await page.getByRole('group', { name: 'Game status' }).first().boundingBox())!;
   const roll = (await page.getByRole('button', { name: 'Roll' }).boundingBox())!;
   // One column: ribbon above the board above the dock, all centred on the window.
   expect(ribbon.y + ribbon.height).toBeLessThanOrEqual(board.y + 0.5);

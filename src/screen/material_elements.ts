@@ -4,7 +4,7 @@ import '@material/web/button/filled-tonal-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 
-type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean };
+type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean; softDisabled?: boolean };
 
 declare module 'preact' {
   namespace JSX {

@@ -1,4 +1,4 @@
-import { Component, type ComponentChildren } from 'preact';
+import { Component, type ComponentChildren, type Ref } from 'preact';
 import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
 import { WebAudioPlayer } from '../platform/audio_player.ts';
 import { CustomPaint } from '../platform/custom_paint.tsx';
@@ -11,6 +11,7 @@ import { createFrameTicker } from '../platform/ticker.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _TumboraSkyPainter } from './sky_painter.ts';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
@@ -60,15 +61,22 @@ function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
   };
 }
 
+function _focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
 /** The whole screen, made anew from the controller's state whenever more than the pictures change. */
-function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
+function _buildScreen(state: _TumboraGameState, pictures: _Pictures, root: Ref<HTMLDivElement>) {
   const engine = state._engine;
   const flags = _screenFlags(engine);
   const over = engine.phase === TumboraPhase.gameOver;
   const { frames } = pictures;
   return (
-    <div class="tumbora-game">
-      <FrameBuilder frames={frames} build={pictures.sky} />
+    <div class="tumbora-game" ref={root}>
+      <div class="tumbora-game__scenery" aria-hidden="true">
+        <FrameBuilder frames={frames} build={pictures.sky} />
+      </div>
       <div class="tumbora-game__content" inert={over}>
         <_TopBar
           round={engine.round}
@@ -77,22 +85,25 @@ function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
           musicEnabled={state._musicEnabled}
           onToggleMusic={state.onToggleMusic}
         />
-        <_TurnRibbon engine={engine} />
-        <div class="tumbora-game__board-slot">
-          <div class="tumbora-game__board">
-            <FrameBuilder frames={frames} build={pictures.board} />
+        <main class="tumbora-game__main" tabIndex={-1}>
+          <_TurnRibbon engine={engine} />
+          <div class="tumbora-game__board-slot">
+            <div class="tumbora-game__board">
+              <FrameBuilder frames={frames} build={pictures.board} />
+            </div>
           </div>
-        </div>
-        <_PlayDock
-          engine={engine}
-          die={<FrameBuilder frames={frames} build={pictures.die} />}
-          canRoll={flags.canRoll}
-          isMoving={flags.isMoving}
-          isBotTurn={flags.isBotTurn}
-          onRoll={state.onRoll}
-          onNewGame={state.onNewGame}
-        />
+          <_PlayDock
+            engine={engine}
+            die={<FrameBuilder frames={frames} build={pictures.die} />}
+            canRoll={flags.canRoll}
+            isMoving={flags.isMoving}
+            isBotTurn={flags.isBotTurn}
+            onRoll={state.onRoll}
+            onNewGame={state.onNewGame}
+          />
+        </main>
       </div>
+      <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
       {over && (
         <_WinOverlay
           winnerName={_winnerName(engine)}
@@ -118,8 +129,29 @@ export class TumboraGame extends Component {
   );
   private readonly _pictures = _pictures(this._state, this._frames);
 
+  /** Whether the win overlay was shown at the last render. */
+  private _wasOver = false;
+
   override componentDidMount(): void {
     this._state.start();
+    // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
+    this._focus('.tumbora-game__main');
+  }
+
+  override componentDidUpdate(): void {
+    const over = this._state._engine.phase === TumboraPhase.gameOver;
+    // The overlay took the focus with it: the next game starts with the focus on Roll.
+    if (this._wasOver && !over && _focusLost()) this._focus('.roll-controls__main');
+    this._wasOver = over;
+  }
+
+  private _root: HTMLDivElement | null = null;
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
+
+  private _focus(selector: string): void {
+    this._root?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -127,6 +159,6 @@ export class TumboraGame extends Component {
   }
 
   override render() {
-    return _buildScreen(this._state, this._pictures);
+    return _buildScreen(this._state, this._pictures, this._rootRef);
   }
 }
