@@ -7,6 +7,7 @@ import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import {
+  _badgeInkArgb,
   _badgeLetter,
   _css,
   _playerArgb,
@@ -88,7 +89,7 @@ export const _TurnRibbon = memo(
       <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
         <div
           class="turn-ribbon__badge"
-          style={{ backgroundColor: _css(_playerArgb(shown)) }}
+          style={{ backgroundColor: _css(_playerArgb(shown)), color: _css(_badgeInkArgb(shown)) }}
           aria-hidden="true"
         >
           {_badgeLetter(shown)}
