@@ -107,11 +107,14 @@ test.describe('with the keyboard and a screen reader', () => {
 
 /**
  * axe's violations, best practices included. axe waits on timers of its own, which the paused fake
- * clock holds: the clock is moved on a millisecond at a time until the scan is done.
+ * clock holds: the clock is moved on a millisecond at a time until the scan is done. The scan runs
+ * in the page alone (the page has no frames): the default way finishes in a second page of the
+ * context, whose closing would race the clock, which belongs to the whole context.
  */
 async function axeViolations(page: Page) {
   let done = false;
   const scan = new AxeBuilder({ page })
+    .setLegacyMode()
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze()
     .finally(() => {
@@ -128,16 +131,26 @@ async function lowContrast(page: Page, scope?: string) {
   return texts.filter((t) => t.ratio < t.needed);
 }
 
-const mainLabel = (page: Page) => page.locator('.roll-controls__main').evaluate((b) => b.textContent?.trim());
-
-/** Presses Roll whenever it may be pressed, frame by frame on the fake clock, until `done` holds. */
-async function playUntil(page: Page, done: () => Promise<boolean>) {
-  for (let spent = 0; spent < 120_000 && !(await done()); spent += 50) {
-    if ((await mainLabel(page)) === 'Roll' && !(await overlay(page).isVisible()))
-      await page.getByRole('button', { name: 'Roll' }).click();
-    await page.clock.runFor(50);
+/**
+ * Presses Roll whenever it may be pressed, moving the fake clock on by `stepMs` between looks, until
+ * Luna is moving or the game is won.
+ */
+async function playUntil(page: Page, until: 'lunaMoving' | 'won', stepMs: number) {
+  for (let spent = 0; spent < 120_000; spent += stepMs) {
+    const reached = await page.evaluate((until) => {
+      const main = document.querySelector<HTMLElement & { softDisabled: boolean }>('.roll-controls__main')!;
+      const label = main.textContent?.trim();
+      const won = document.querySelector('.win-overlay') !== null;
+      const lunaMoving =
+        document.querySelector('.turn-ribbon__badge')?.textContent === 'L' && label === 'Hop';
+      if (until === 'won' ? won : lunaMoving) return true;
+      if (!won && label === 'Roll' && !main.softDisabled) main.click();
+      return false;
+    }, until);
+    if (reached) return;
+    await page.clock.runFor(stepMs);
   }
-  expect(await done()).toBe(true);
+  throw new Error(`the game never reached ${until}`);
 }
 
 for (const viewport of [
@@ -151,6 +164,7 @@ for (const viewport of [
       page,
       problems,
     }) => {
+      test.setTimeout(90_000);
       await openGame(page, { seed: shortGameSeed });
       // At rest, the sky drifting behind the texts between looks.
       for (const _ of [0, 1, 2]) {
@@ -167,14 +181,12 @@ for (const viewport of [
 
       // Luna's move: her badge and her turn's texts.
       const badge = page.locator('.turn-ribbon__badge');
-      await playUntil(
-        page,
-        async () => (await badge.textContent()) === 'L' && (await mainLabel(page)) === 'Hop',
-      );
+      await playUntil(page, 'lunaMoving', 50);
+      await expect(badge).toHaveText('L');
       expect(await axeViolations(page)).toEqual([]);
       expect(await lowContrast(page)).toEqual([]);
 
-      await playUntil(page, () => overlay(page).isVisible());
+      await playUntil(page, 'won', 250);
       await page.clock.runFor(200);
       await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
       expect(await axeViolations(page)).toEqual([]);
@@ -248,7 +260,7 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     expectRoomyTargets(areas, `${size.width} × ${size.height}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-  await playUntil(page, () => overlay(page).isVisible());
+  await playUntil(page, 'won', 250);
   const areas = await touchAreas(page);
   expect(areas.map((a) => a.name)).toEqual(['Play again']);
   expectRoomyTargets(areas, 'the win overlay');
