@@ -10,10 +10,11 @@ import { parseSeed } from '../platform/seed.ts';
 import { createFrameTicker } from '../platform/ticker.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
-import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _screenFlags, _TumboraGameState, _tuneAsset, _winnerName, type GameServices } from './game_state.ts';
 import { _PlayDock } from './play_dock.tsx';
 import { _TumboraSkyPainter } from './sky_painter.ts';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { tuneRegion } from './tune_region.ts';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
@@ -23,7 +24,8 @@ function _webServices(): GameServices {
     createTicker: createFrameTicker,
     lifecycle: pageLifecycle,
     openPreferences,
-    createAudioPlayer: () => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`),
+    createAudioPlayer: () =>
+      new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`, { [_tuneAsset]: tuneRegion }),
     haptics: webHaptics,
     random: seed === null ? undefined : seededRandom(seed),
   };
