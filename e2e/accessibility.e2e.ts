@@ -88,6 +88,7 @@ test.describe('with the keyboard and a screen reader', () => {
     }
     expect(told.at(-1)!.text).toMatch(/ and reached tile 100\. You win! You 1, Luna 0\.$/);
     expect(told.slice(0, -1).every((t) => !t.text.includes('win'))).toBe(true);
+    // What a screen reader says over the game, written to the file TUMBORA_NARRATION names.
     if (process.env.TUMBORA_NARRATION)
       writeFileSync(process.env.TUMBORA_NARRATION, `${told.map((t) => t.text).join('\n')}\n`);
 
