@@ -4,6 +4,8 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
@@ -22,6 +24,8 @@ export interface GameServices {
   readonly haptics: Haptics;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** A one-shot timer; the platform's when absent. */
+  readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -75,6 +79,10 @@ export class _TumboraGameState {
   _lunaWins = 0;
   _musicEnabled = true;
   _resultSaved = false;
+  /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
+  _wonAt = -1;
+  /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
+  readonly _keeper: _GameKeeper;
 
   private _mounted = false;
   /** The page is in the background: the tune must not start until it is shown again. */
@@ -84,6 +92,7 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
   private _shown: unknown[] = [];
@@ -101,6 +110,17 @@ export class _TumboraGameState {
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer();
+    this._keeper = new _GameKeeper(
+      this._engine,
+      _services.openPreferences,
+      _services.startTimer ?? startTimer,
+      () => this._setState(),
+    );
+  }
+
+  /** The New that can still be taken back, while its snackbar shows. */
+  get undoOffer(): _UndoOffer | null {
+    return this._keeper.offer;
   }
 
   get mounted(): boolean {
@@ -129,9 +149,14 @@ export class _TumboraGameState {
     this._elapsedSeconds = elapsedMicros / _microsPerSecond;
     if (previous !== null) {
       const dt = (elapsedMicros - previous) / _microsPerSecond;
+      const before = this._engine.phase;
       this._engine.tick(dt);
+      this._keeper.afterMove(before);
       this._handleBotTurn(dt);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
+        this._wonAt = this._elapsedSeconds;
+        _spawn(this._saveResult());
+      }
     }
     if (!this._mounted) return;
     if (this._requestFrame && !this._viewChanged()) this._requestFrame();
@@ -194,6 +219,7 @@ export class _TumboraGameState {
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
     if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled) this._keeper.afterRoll();
     this._setState();
   }
 
@@ -201,7 +227,15 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
-      this._engine.newGame();
+      this._wonAt = -1;
+      this._keeper.newGame();
+    });
+  }
+
+  /** Takes back the last New while its offer stands: the game returns as it was. */
+  _undoNewGame(): void {
+    this._setState(() => {
+      if (this._keeper.undo()) this._botWait = 0;
     });
   }
 
@@ -219,6 +253,7 @@ export class _TumboraGameState {
     this._mounted = false;
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._ticker?.dispose();
+    this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
   }
 
@@ -226,6 +261,7 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
+      this._keeper.resume(prefs);
       this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
       this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
