@@ -5,15 +5,18 @@ import { CustomPaint } from '../platform/custom_paint.tsx';
 import { FrameBuilder, FrameSignal } from '../platform/frame_builder.tsx';
 import { webHaptics } from '../platform/haptics.ts';
 import { pageLifecycle } from '../platform/lifecycle.ts';
+import { prefersReducedMotion } from '../platform/motion.ts';
 import { openPreferences } from '../platform/preferences.ts';
 import { parseSeed } from '../platform/seed.ts';
 import { createFrameTicker } from '../platform/ticker.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
+import { _ConfettiPainter, confettiSeconds } from './confetti_painter.ts';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _PlayDock } from './play_dock.tsx';
 import { _TumboraSkyPainter } from './sky_painter.ts';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { _UndoSnackbar } from './undo_snackbar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
@@ -35,6 +38,7 @@ interface _Pictures {
   sky: () => ComponentChildren;
   board: () => ComponentChildren;
   die: () => ComponentChildren;
+  confetti: () => ComponentChildren;
 }
 
 function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
@@ -57,6 +61,18 @@ function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
         time={state._elapsedSeconds}
       />
     ),
+    // The human's win bursts into confetti for a moment; Luna's does not, nor reduced motion.
+    confetti: () => {
+      const since = state._elapsedSeconds - state._wonAt;
+      const winner = engine.players[engine.winnerIndex];
+      if (state._wonAt < 0 || since >= confettiSeconds || winner?.isBot !== false) return null;
+      if (prefersReducedMotion()) return null;
+      return (
+        <div class="win-overlay__confetti">
+          <CustomPaint painter={new _ConfettiPainter(since)} />
+        </div>
+      );
+    },
   };
 }
 
@@ -83,15 +99,18 @@ function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
             <FrameBuilder frames={frames} build={pictures.board} />
           </div>
         </div>
-        <_PlayDock
-          engine={engine}
-          die={<FrameBuilder frames={frames} build={pictures.die} />}
-          canRoll={flags.canRoll}
-          isMoving={flags.isMoving}
-          isBotTurn={flags.isBotTurn}
-          onRoll={state.onRoll}
-          onNewGame={state.onNewGame}
-        />
+        <div class="tumbora-game__dock-area">
+          <_PlayDock
+            engine={engine}
+            die={<FrameBuilder frames={frames} build={pictures.die} />}
+            canRoll={flags.canRoll}
+            isMoving={flags.isMoving}
+            isBotTurn={flags.isBotTurn}
+            onRoll={state.onRoll}
+            onNewGame={state.onNewGame}
+          />
+          <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
+        </div>
       </div>
       {over && (
         <_WinOverlay
@@ -99,6 +118,7 @@ function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
           youWins={state._youWins}
           lunaWins={state._lunaWins}
           onPlayAgain={state.onNewGame}
+          celebration={<FrameBuilder frames={frames} build={pictures.confetti} />}
         />
       )}
     </div>
