@@ -435,7 +435,7 @@ describe('music', () => {
     await settle();
     expect(r.player.calls).toEqual(startCalls);
     expect(_tuneVolume).toBe(0.34);
-    expect(_tuneAsset).toBe('audio/tumbora_lullaby.wav');
+    expect(_tuneAsset).toBe('audio/tumbora_lullaby.mp3');
     r.lifecycle('paused');
     r.lifecycle('inactive');
     await settle();

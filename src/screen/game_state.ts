@@ -12,7 +12,7 @@ export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
 
 /** The background tune, relative to the asset folder, and its volume. */
-export const _tuneAsset = 'audio/tumbora_lullaby.wav';
+export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
 export const _tuneVolume = 0.34;
 
 /** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */

@@ -12,10 +12,11 @@ import { createFrameTicker } from '../platform/ticker.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _ConfettiPainter, confettiSeconds } from './confetti_painter.ts';
-import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _screenFlags, _TumboraGameState, _tuneAsset, _winnerName, type GameServices } from './game_state.ts';
 import { _PlayDock } from './play_dock.tsx';
 import { _TumboraSkyPainter } from './sky_painter.ts';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { tuneRegion } from './tune_region.ts';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
@@ -26,7 +27,8 @@ function _webServices(): GameServices {
     createTicker: createFrameTicker,
     lifecycle: pageLifecycle,
     openPreferences,
-    createAudioPlayer: () => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`),
+    createAudioPlayer: () =>
+      new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`, { [_tuneAsset]: tuneRegion }),
     haptics: webHaptics,
     random: seed === null ? undefined : seededRandom(seed),
   };
