@@ -72,7 +72,7 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
         onClick={props.canRoll ? props.onRoll : undefined}
       >
         <Icon slot="icon" svg={_icons[main.icon]} />
-        {main.label}
+        <span class="roll-controls__label">{main.label}</span>
       </md-filled-button>
       <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
         <Icon slot="icon" svg={refresh} />
