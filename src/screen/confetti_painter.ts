@@ -35,9 +35,10 @@ export function _confettiPiece(i: number, t: number, size: PaintSize) {
   };
 }
 
-/** A burst of confetti `time` seconds after it began; nothing once it is over. */
+/** A burst of confetti `time` seconds after it began; nothing once it is over. Its view keeps one
+ * painter and sets `time` on each frame. */
 export class _ConfettiPainter implements Painter {
-  constructor(readonly time: number) {}
+  constructor(public time: number) {}
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const t = this.time;

@@ -82,24 +82,18 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
   );
 });
 
-/** The two player cards, rebuilt when a name, a tile or a count on them changes. */
-export const _PlayersRow = memo(
-  function _PlayersRow(props: { engine: TumboraEngine }) {
-    const { engine } = props;
-    const [you, luna] = engine.players;
-    const turn = _turnIndex(engine);
-    return (
-      <div class="players-row">
-        <_PlayerMiniCard player={you!} active={turn === 0} />
-        <_PlayerMiniCard player={luna!} active={turn === 1} />
-      </div>
-    );
-  },
-  ({ engine }) => [
-    _turnIndex(engine),
-    ...engine.players.flatMap((p) => [p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides]),
-  ],
-);
+/** The two player cards, read from the engine whenever the screen rebuilds. */
+export function _PlayersRow(props: { engine: TumboraEngine }) {
+  const { engine } = props;
+  const [you, luna] = engine.players;
+  const turn = _turnIndex(engine);
+  return (
+    <div class="players-row">
+      <_PlayerMiniCard player={you!} active={turn === 0} />
+      <_PlayerMiniCard player={luna!} active={turn === 1} />
+    </div>
+  );
+}
 
 /** The player to move or moving; none (-1) once the game is over. */
 function _turnIndex(engine: TumboraEngine): number {
