@@ -198,24 +198,30 @@ for (const viewport of [
   });
 }
 
-/** Each control's touch area: a Material button's own touch span, else the control's box. */
+/**
+ * Each control's touch area: a Material button's own touch span, else the control's box. The die
+ * takes a tap as a roll while Roll may be pressed.
+ */
 function touchAreas(page: Page) {
   return page.evaluate(() => {
+    const material = 'md-filled-button, md-filled-tonal-button, md-icon-button, md-text-button';
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
-        'button, [href], [role="button"], md-filled-button, md-filled-tonal-button, md-icon-button',
+        `button, [href], [role="button"], .dice-tile--rolls, ${material}`,
       ),
     ].filter(
       (el) =>
         !el.closest('[inert]') &&
         el.checkVisibility() &&
-        !el.matches('md-filled-button *, md-filled-tonal-button *, md-icon-button *'),
+        !el.matches(material.replaceAll(',', ' *,').concat(' *')),
     );
     return controls.map((el) => {
       const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch');
       const box = (touch && getComputedStyle(touch).display !== 'none' ? touch : el).getBoundingClientRect();
       return {
-        name: el.textContent?.trim() || (el.getAttribute('aria-label') ?? el.localName),
+        name: el.matches('.dice-tile')
+          ? 'the die'
+          : el.textContent?.trim() || (el.getAttribute('aria-label') ?? ''),
         box: box.toJSON() as DOMRect,
       };
     });
@@ -257,13 +263,30 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     await page.setViewportSize(size);
     await page.clock.runFor(50);
     const areas = await touchAreas(page);
-    expect(areas.map((a) => a.name).sort()).toEqual(['Music on', 'New', 'Roll']);
+    expect(areas.map((a) => a.name).sort()).toEqual(['Music on', 'New', 'Roll', 'the die']);
     expectRoomyTargets(areas, `${size.width} × ${size.height}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
   await playUntil(page, 'won', 250);
-  const areas = await touchAreas(page);
-  expect(areas.map((a) => a.name)).toEqual(['Play again']);
-  expectRoomyTargets(areas, 'the win overlay');
+  const onOverlay = await touchAreas(page);
+  expect(onOverlay.map((a) => a.name)).toEqual(['Play again']);
+  expectRoomyTargets(onOverlay, 'the win overlay');
+
+  // A New in the middle of a game offers Undo just above the dock.
+  await page.getByRole('button', { name: 'Play again' }).click();
+  await page.getByRole('button', { name: 'Roll' }).click();
+  await page.clock.runFor(300);
+  await page.getByRole('button', { name: 'New' }).click();
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.clock.runFor(50);
+    const areas = await touchAreas(page);
+    expect(areas.map((a) => a.name).sort()).toEqual(['Music on', 'New', 'Roll', 'Undo', 'the die']);
+    expectRoomyTargets(areas, `${size.width} × ${size.height} with Undo offered`);
+  }
   expect(problems).toEqual([]);
 });

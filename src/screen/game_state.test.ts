@@ -51,6 +51,18 @@ class MemoryPrefs implements PreferenceStore {
   async setBool(key: string, value: boolean) {
     await this._write(key, String(value));
   }
+  getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  /** The saved game's writes go straight through, kept apart from the tallies' and the switch's. */
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.delete(key);
+  }
   private async _write(key: string, text: string) {
     this.writes.push(`${key}=${text}`);
     if (this.hold) await this.hold.promise;

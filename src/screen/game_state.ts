@@ -5,6 +5,9 @@ import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import { confettiSeconds } from './confetti_painter.ts';
+import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { tuneRegion } from './tune_region.ts';
 
@@ -28,6 +31,8 @@ export interface GameServices {
   readonly random?: () => number;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
+  /** A one-shot timer; the platform's when absent. */
+  readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -85,6 +90,12 @@ export class _TumboraGameState {
   _resultSaved = false;
   /** The person asked for less motion: what moves only for decoration rests. */
   _reducedMotion = false;
+  /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
+  _wonAt = -1;
+  /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
+  readonly _keeper: _GameKeeper;
+  /** The confetti of a win is flying (see `_celebrationTime`). */
+  private _celebrating = false;
 
   private _mounted = false;
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
@@ -103,6 +114,7 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
    * `requestRebuild` rebuilds the views, and is called only when the change count moved.
@@ -117,6 +129,29 @@ export class _TumboraGameState {
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._keeper = new _GameKeeper(
+      this._engine,
+      _services.openPreferences,
+      _services.startTimer ?? startTimer,
+      () => this._setState(),
+    );
+  }
+
+  /** The New that can still be taken back, while its snackbar shows. */
+  get undoOffer(): _UndoOffer | null {
+    return this._keeper.offer;
+  }
+
+  /**
+   * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
+   * the burst over, or motion reduced).
+   */
+  _celebrationTime(): number {
+    const engine = this._engine;
+    const winner = engine.players[engine.winnerIndex];
+    if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
+    const since = this._elapsedSeconds - this._wonAt;
+    return since < confettiSeconds ? since : -1;
   }
 
   get mounted(): boolean {
@@ -148,7 +183,12 @@ export class _TumboraGameState {
    */
   _needsFrames(): boolean {
     const phase = this._engine.phase;
-    return phase === TumboraPhase.moving || _screenFlags(this._engine).isBotTurn || this._frameWanted;
+    return (
+      phase === TumboraPhase.moving ||
+      _screenFlags(this._engine).isBotTurn ||
+      this._frameWanted ||
+      this._celebrating
+    );
   }
 
   /** Asks for one frame, although nothing in the game moves (a resize, the page shown again). */
@@ -197,11 +237,21 @@ export class _TumboraGameState {
     if (previous !== null) {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
+      const before = this._engine.phase;
       this._engine.tick(dt);
+      this._keeper.afterMove(before);
       this._handleBotTurn(dt);
       this._narrator.observe(this._engine);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved)
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
+        this._wonAt = this._elapsedSeconds;
         _spawn(this._saveResult().finally(this._onResultSettled));
+      }
+    }
+    // The confetti's view comes and goes with a rebuild.
+    const celebrating = this._celebrationTime() >= 0;
+    if (celebrating !== this._celebrating) {
+      this._celebrating = celebrating;
+      this._changes++;
     }
     if (!this._mounted) return;
     if (this.changeCount !== this._requestedCount) {
@@ -240,6 +290,7 @@ export class _TumboraGameState {
     const rolled = engine.rollDice();
     this._narrator.observe(engine);
     if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled) this._keeper.afterRoll();
     this._setState();
   }
 
@@ -247,8 +298,18 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
+      this._wonAt = -1;
       this._narrator.forget();
-      this._engine.newGame();
+      this._keeper.newGame();
+    });
+  }
+
+  /** Takes back the last New while its offer stands: the game returns as it was. */
+  _undoNewGame(): void {
+    this._setState(() => {
+      // A move of the game New began is dropped untold; one of the game brought back is told.
+      this._narrator.forget();
+      if (this._keeper.undo()) this._botWait = 0;
     });
   }
 
@@ -269,6 +330,7 @@ export class _TumboraGameState {
     this._stopMotion?.();
     this._stopMotion = null;
     this._ticker?.dispose();
+    this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
   }
 
@@ -276,6 +338,7 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
+      this._keeper.resume(prefs);
       this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
       this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;

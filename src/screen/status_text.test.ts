@@ -13,6 +13,7 @@ import {
   _shownPlayer,
   _tallyLine,
   _tileLine,
+  _winTitle,
 } from './status_text.ts';
 
 function engineAt(change: (e: TumboraEngine) => void): TumboraEngine {
@@ -87,10 +88,10 @@ describe('colours and lines', () => {
     expect(_playerArgb(new PlayerState('You', true))).toBe(0xff51cdbb);
   });
 
-  it('blends a name colour toward the ink, the coral 52 % and the teal 60 %', () => {
+  it('blends a name colour toward the ink, the coral 62 % and the teal 66 %', () => {
     expect(_blendArgb(0xff000000, 0xff0000ff, 0.35)).toBe(0xff000059);
-    expect(_nameArgb(new PlayerState('You', false))).toBe(0xffa25b74);
-    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4f7884);
+    expect(_nameArgb(new PlayerState('You', false))).toBe(0xff915570);
+    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4e6f7f);
     expect(_css(0xffc1657b)).toBe('rgb(193, 101, 123)');
     expect(_css(0x8aff0000)).toBe('rgba(255, 0, 0, 0.541)');
   });
@@ -121,5 +122,16 @@ describe('colours and lines', () => {
     [{ isMoving: true, isBotTurn: true }, 'Luna', 'hourglass_top'],
   ])('main button for %o reads %s', (flags, label, icon) => {
     expect(_mainButton(flags)).toEqual({ label, icon });
+  });
+});
+
+describe('win card', () => {
+  it.each([
+    ['You', 'You win!'],
+    ['Luna', 'Luna wins!'],
+    ['Someone', 'Someone wins!'],
+    ['you', 'you wins!'],
+  ])('names %j as %j', (name, title) => {
+    expect(_winTitle(name)).toBe(title);
   });
 });

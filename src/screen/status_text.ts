@@ -34,11 +34,11 @@ export function _badgeLetter(player: PlayerState): string {
 
 /**
  * A card's name colour: the player's colour taken toward the ink colour as far as the name needs to
- * read at 4.5:1 on its card, whose translucent white lets the sky show through: 52 % of the way for
- * the coral, 60 % for the teal.
+ * read at 4.5:1 on its card, whose translucent white lets the sky show through, also while the card
+ * wears the tint of the player's turn: 62 % of the way for the coral, 66 % for the teal.
  */
 export function _nameArgb(player: PlayerState): number {
-  return _blendArgb(_playerArgb(player), _inkColor, player.isBot ? 0.6 : 0.52);
+  return _blendArgb(_playerArgb(player), _inkColor, player.isBot ? 0.66 : 0.62);
 }
 
 /**
@@ -92,4 +92,9 @@ export function _mainButton(flags: { isMoving: boolean; isBotTurn: boolean }): {
 } {
   if (flags.isBotTurn) return { label: 'Luna', icon: 'hourglass_top' };
   return { label: flags.isMoving ? 'Hop' : 'Roll', icon: 'casino' };
+}
+
+/** The win card's title: "You win!" for the human, the name and " wins!" for anyone else. */
+export function _winTitle(winnerName: string): string {
+  return winnerName === 'You' ? 'You win!' : `${winnerName} wins!`;
 }
