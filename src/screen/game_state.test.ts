@@ -534,6 +534,26 @@ describe('narration', () => {
       'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
     ]);
   });
+
+  it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
+    const r = rig({ random: faces(4, 2) });
+    r.game.start();
+    await settle();
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => r.engine.players[0]!.tile === 3);
+    r.game._newGame();
+    r.game._roll();
+    for (let i = 0; i < 12; i++) r.frame();
+    expect(r.engine.players[0]!.tile).toBe(2);
+    r.game._undoNewGame();
+    expect(r.engine.players[0]!.tile).toBe(3);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect([r.game._narrator.count, r.game._narrator.text]).toEqual([
+      1,
+      'You rolled 4 and landed on tile 5.',
+    ]);
+  });
 });
 
 describe('music', () => {
