@@ -161,7 +161,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport, deviceScaleFactor: 1 });
 
-    test('axe finds no violation, and every text reads at 4.5:1 (large 3:1) on what is behind it, at rest, in moves and on the win overlay', async ({
+    test('axe finds no violation, and every text reads at 4.5:1 (large 3:1) on what is behind it, at rest, in moves, on the win overlay and with Undo offered', async ({
       page,
       problems,
     }) => {
@@ -193,6 +193,15 @@ for (const viewport of [
       expect(await axeViolations(page)).toEqual([]);
       // The screen beneath is inert under the veil: the dialog's texts are the ones to read.
       expect(await lowContrast(page, '.win-overlay')).toEqual([]);
+
+      // A New in the middle of the next game, with its offer to take it back.
+      await page.getByRole('button', { name: 'Play again' }).click();
+      await page.getByRole('button', { name: 'Roll' }).click();
+      await page.clock.runFor(300);
+      await page.getByRole('button', { name: 'New' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await lowContrast(page)).toEqual([]);
       expect(problems).toEqual([]);
     });
   });
