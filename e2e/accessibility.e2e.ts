@@ -102,6 +102,17 @@ test.describe('with the keyboard and a screen reader', () => {
     await expect(page.getByRole('button', { name: 'Roll' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('group', { name: 'Game status' })).toContainText(/You rolled \d/);
+
+    // New, then Undo from its snackbar: the game comes back with the focus on Roll.
+    await page.clock.runFor(400);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'New' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    await expect(page.locator('.roll-controls__main')).toBeFocused();
     expect(problems).toEqual([]);
   });
 });
