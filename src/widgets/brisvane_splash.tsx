@@ -1,7 +1,6 @@
 import './brisvane_splash.css';
-import { MdLinearProgress } from '@material/web/progress/linear-progress.js';
 import type { HTMLAttributes } from 'preact';
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -10,26 +9,17 @@ import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
 const _logoUrl = `${import.meta.env.BASE_URL}assets/brand/brisvane_logo.png`;
 
 /**
- * The library's progress bar eases every change of its value over 250 ms, which would leave a bar
- * fed a new value each frame trailing a quarter of a second behind; this one shows its value as set.
+ * The progress bar's element and the library under it are not needed for the intro's first frame,
+ * which shows an empty track: they arrive in a chunk of their own, fetched as this module runs, and
+ * the element drawn until then is styled as that empty track.
  */
-class _SteadyLinearProgress extends MdLinearProgress {
-  static override styles = [
-    ...(Array.isArray(MdLinearProgress.styles) ? MdLinearProgress.styles : [MdLinearProgress.styles]),
-    (() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync('.bar, .inactive-track { transition: none; }');
-      return sheet;
-    })(),
-  ];
-}
-if (!customElements.get('brisvane-progress'))
-  customElements.define('brisvane-progress', _SteadyLinearProgress);
+const _progressTag = 'brisvane-progress';
+void import('./brisvane_progress.ts');
 
 declare module 'preact' {
   namespace JSX {
     interface IntrinsicElements {
-      'brisvane-progress': HTMLAttributes<HTMLElement> & { value?: number; max?: number };
+      'brisvane-progress': HTMLAttributes<HTMLElement>;
     }
   }
 }
@@ -69,6 +59,21 @@ export function BrisvaneSplash() {
   }, [state]);
 
   const frame = introFrame(state.value);
+  const bar = useRef<HTMLElement & { value?: number }>(null);
+  // The value is given once the element is defined: its first render then writes the empty bar's
+  // style, which the page's content security policy allows, and then follows the value as it is set.
+  useLayoutEffect(() => {
+    if (bar.current && customElements.get(_progressTag)) bar.current.value = frame.progress;
+  });
+  useLayoutEffect(() => {
+    let live = true;
+    void customElements.whenDefined(_progressTag).then(() => {
+      if (live) rebuild();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div class="brisvane-splash">
       <CustomPaint
@@ -81,7 +86,7 @@ export function BrisvaneSplash() {
         <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
           PRESENTS
         </div>
-        <brisvane-progress class="brisvane-splash__progress" value={frame.progress} aria-label="Loading" />
+        <brisvane-progress ref={bar} class="brisvane-splash__progress" aria-label="Loading" />
       </div>
     </div>
   );
