@@ -40,7 +40,15 @@ function _BrisvaneLogo(props: { width: string; reveal: number }) {
 }
 
 /** The wave-and-glow layer fills the whole intro. */
-const _paintStyle = { position: 'absolute', left: 0, top: 0 } as const;
+const _paintStyle = { position: 'absolute', left: 0, top: 0, willChange: 'opacity' } as const;
+
+/**
+ * The painter's picture at progress p is its picture at 1 faded to p: waves and glow are each drawn
+ * at an alpha in proportion to p, and only where the glow lies over a wave does the blend differ, by
+ * 0.16 × 0.22 × p (1 − p) of alpha at most (under 1 %). So the layer is painted once, at 1, and the
+ * compositor fades it: no frame of the intro repaints a canvas the size of the screen.
+ */
+const _wavesAndGlow = new _BrandIntroPainter(1);
 
 /** The screen width less 22 on each side, at most 330: the logo's width on this screen. */
 const _logoWidth = 'min(calc(100vw - 44px), 330px)';
@@ -78,8 +86,8 @@ export function BrisvaneSplash() {
     <div class="brisvane-splash">
       <CustomPaint
         class="brisvane-splash__paint"
-        style={_paintStyle}
-        painter={new _BrandIntroPainter(frame.progress)}
+        style={{ ..._paintStyle, opacity: frame.progress }}
+        painter={_wavesAndGlow}
       />
       <div class="brisvane-splash__content">
         <_BrisvaneLogo width={_logoWidth} reveal={frame.logoReveal} />
