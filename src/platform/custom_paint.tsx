@@ -1,5 +1,6 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
 import { LayerCache } from './layer_cache.ts';
+import { nextTask } from './next_task.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
@@ -84,7 +85,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    this._fitBackingStore();
+    if (this._ratio !== 0) {
+      this._fitBackingStore();
+      return;
+    }
+    // The first paint of a new area is made in a task of its own: a screen that mounts several
+    // areas at once then paints them one task each instead of all in the frame that lays it out.
+    void nextTask().then(() => {
+      if (this._ctx && this._ratio === 0) this._fitBackingStore();
+    });
   };
 
   private readonly _onRatioChange = () => {
