@@ -1,8 +1,9 @@
 // The Material components the game screen uses, registered once, and their JSX typing.
-import '@material/web/button/filled-button.js';
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/iconbutton/icon-button.js';
+import { MdFilledButton } from '@material/web/button/filled-button.js';
+import { MdFilledTonalButton } from '@material/web/button/filled-tonal-button.js';
+import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
+import { nextTask } from '../platform/next_task.ts';
 
 type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean };
 
@@ -16,29 +17,23 @@ declare module 'preact' {
   }
 }
 
-/**
- * The first of each of these elements that the page makes prepares its template and its styles, and
- * the code that renders it runs cold: about as long again as every later one takes. The game's screen
- * makes all of them in the task that mounts it, so one of each is made ahead, each in an idle moment
- * of its own while the intro plays, in a hidden box, and dropped once it has rendered.
- */
-function _warmUp(tags: readonly string[]): void {
-  if (typeof document === 'undefined' || typeof requestIdleCallback === 'undefined') return;
-  const [tag, ...rest] = tags;
-  if (tag === undefined) return;
-  requestIdleCallback(() => {
-    const box = document.createElement('div');
-    box.setAttribute('aria-hidden', 'true');
-    box.inert = true;
-    box.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden';
-    const element = document.createElement(tag) as HTMLElement & { updateComplete?: Promise<unknown> };
-    element.textContent = 'Roll';
-    box.append(element);
-    document.body.append(box);
-    void Promise.resolve(element.updateComplete).finally(() => {
-      box.remove();
-      _warmUp(rest);
-    });
-  });
+interface _Updating {
+  readonly hasUpdated: boolean;
+  scheduleUpdate(): unknown;
 }
-_warmUp(['md-filled-button', 'md-filled-tonal-button', 'md-icon-button']);
+
+/**
+ * An element's first update renders its whole template, with the ripple, focus ring and elevation
+ * inside it, and lit runs the first updates of all the elements one render adds in that render's
+ * task: for the game screen's mount, one long task. Through lit's own hook for the timing of
+ * updates, `scheduleUpdate`, each of these elements waits for a task of its own before its first
+ * update; `updateComplete` still tells when it has rendered, and later updates keep their timing.
+ */
+for (const element of [MdFilledButton, MdFilledTonalButton, MdIconButton]) {
+  const proto = element.prototype as unknown as _Updating;
+  const scheduleUpdate = proto.scheduleUpdate;
+  proto.scheduleUpdate = function (this: _Updating) {
+    if (this.hasUpdated) return scheduleUpdate.call(this);
+    return nextTask().then(() => scheduleUpdate.call(this));
+  };
+}
