@@ -41,11 +41,13 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /**
    * `assetBase` is the URL of the asset folder, ending in a slash; `regions` names the part to play
-   * of those assets that are not to be played whole.
+   * of those assets that are not to be played whole; `createContext` makes the audio context when
+   * the first sound needs one (a test page may pass its own).
    */
   constructor(
     private readonly _assetBase: string,
     private readonly _regions: Readonly<Record<string, AudioRegion>> = {},
+    private readonly _createContext: () => AudioContext = () => new AudioContext(),
   ) {}
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
@@ -112,7 +114,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _ensureContext(): AudioContext {
     if (this._context === null || this._context.state === 'closed') {
-      const context = new AudioContext();
+      const context = this._createContext();
       const gain = context.createGain();
       gain.gain.value = this._volume;
       gain.connect(context.destination);

@@ -5,6 +5,8 @@ export const prefKeys = {
   youWins: 'tumbora.you_wins',
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
+  /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
+  savedGame: 'tumbora.saved_game',
 } as const;
 
 /**
@@ -15,8 +17,11 @@ export const prefKeys = {
 export interface PreferenceStore {
   getInt(key: string): number | null;
   getBool(key: string): boolean | null;
+  getString(key: string): string | null;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Values are kept as text: integers in plain decimal, booleans as "true" or "false". */
@@ -50,6 +55,10 @@ export class StoragePreferences implements PreferenceStore {
     return text === 'true' ? true : text === 'false' ? false : null;
   }
 
+  getString(key: string): string | null {
+    return this._read(key);
+  }
+
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
     return this._write(key, String(value));
@@ -57,6 +66,17 @@ export class StoragePreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value ? 'true' : 'false');
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return Promise.resolve().then(() => {
+      if (this._storage === null) throw new Error('no storage on this page');
+      this._storage.removeItem(key);
+    });
   }
 }
 

@@ -94,7 +94,12 @@ export function BrisvaneSplash() {
         <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
           PRESENTS
         </div>
-        <brisvane-progress ref={bar} class="brisvane-splash__progress" aria-label="Loading" />
+        <brisvane-progress
+          ref={bar}
+          class="brisvane-splash__progress"
+          style={{ '--brisvane-progress': frame.progress }}
+          aria-label="Loading"
+        />
       </div>
     </div>
   );
