@@ -5,7 +5,7 @@ import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
 
-type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean };
+type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean; softDisabled?: boolean };
 
 declare module 'preact' {
   namespace JSX {
