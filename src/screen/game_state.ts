@@ -3,6 +3,7 @@ import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
@@ -22,6 +23,8 @@ export interface GameServices {
   readonly haptics: Haptics;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** Tells of tallies changed by another tab; the page's storage events when absent. */
+  readonly watchTallies?: (listener: () => void) => () => void;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -45,11 +48,6 @@ export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
 export function _winnerName(engine: TumboraEngine): string {
   const i = engine.winnerIndex;
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
-}
-
-/** A tally counts games won: a stored negative number is no tally and counts as none. */
-function _storedTally(stored: number | null): number {
-  return stored !== null && stored > 0 ? stored : 0;
 }
 
 // Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
@@ -77,6 +75,8 @@ export class _TumboraGameState {
   _resultSaved = false;
 
   private _mounted = false;
+  private readonly _tallies = new WinTallies();
+  private _unwatchTallies: () => void = () => {};
   /** The page is in the background: the tune must not start until it is shown again. */
   private _backgrounded = false;
 
@@ -120,6 +120,9 @@ export class _TumboraGameState {
     const ticker = this._services.createTicker(this._onTick);
     ticker.start();
     this._ticker = ticker;
+    this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
+      _spawn(this._reloadTallies()),
+    );
     _spawn(this._bootstrap());
   }
 
@@ -217,6 +220,7 @@ export class _TumboraGameState {
 
   dispose(): void {
     this._mounted = false;
+    this._unwatchTallies();
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._ticker?.dispose();
     _spawn(this._musicPlayer.dispose());
@@ -226,8 +230,7 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
-      this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
-      this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
+      this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
@@ -238,15 +241,23 @@ export class _TumboraGameState {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
-    const newYou = this._youWins + (winner.isBot ? 0 : 1);
-    const newLuna = this._lunaWins + (winner.isBot ? 1 : 0);
     const prefs = await this._services.openPreferences();
-    await Promise.all([prefs.setInt(prefKeys.youWins, newYou), prefs.setInt(prefKeys.lunaWins, newLuna)]);
+    // Added to what is stored now, which another tab may have raised; shown even if refused.
+    const shown = await this._tallies.addWin(prefs, winner.isBot);
     if (!this._mounted) return;
-    this._setState(() => {
-      this._youWins = newYou;
-      this._lunaWins = newLuna;
-    });
+    this._setState(() => this._showTallies(shown));
+  }
+
+  /** Another tab stored new tallies. */
+  async _reloadTallies(): Promise<void> {
+    const prefs = await this._services.openPreferences();
+    if (!this._mounted) return;
+    this._setState(() => this._showTallies(this._tallies.reload(prefs)));
+  }
+
+  private _showTallies(tallies: TallyCounts): void {
+    this._youWins = tallies.you;
+    this._lunaWins = tallies.luna;
   }
 
   async _toggleMusic(): Promise<void> {
