@@ -24,7 +24,7 @@ const generators: Generator[] = [
 
 async function main() {
   for (const g of generators) {
-    const stamp = join(root, 'public', '.stamps', `${g.source.replace(/[\\/]/g, '_')}.sha`);
+    const stamp = join(root, '.stamps', `${g.source.replace(/[\\/]/g, '_')}.sha`);
     const hash = createHash('sha256')
       .update(readFileSync(join(root, g.source)))
       .digest('hex');
