@@ -18,7 +18,8 @@ const faults: Record<string, (route: Route) => Promise<void>> = {
 };
 
 /** What the browser reports of the refused files, and nothing else. */
-const refusals = /tumbora_game-|index-|module script|MIME type|status of (404|500)|preload CSS|ERR_CONNECTION_RESET/;
+const refusals =
+  /tumbora_game-|index-|module script|MIME type|status of (404|500)|preload CSS|ERR_CONNECTION_RESET/;
 
 /** Fails requests to `files` while `failing()` holds; counts the requests. */
 async function breakFiles(
