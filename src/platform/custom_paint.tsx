@@ -1,4 +1,5 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
+import { pageCanvasBudget } from './canvas_budget.ts';
 import { LayerCache } from './layer_cache.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
@@ -84,8 +85,13 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
+    const stores = this.props.backdrop ? 2 : 1;
+    pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
     this._fitBackingStore();
   };
+
+  /** Another area changed how much of the page's canvas budget is left. */
+  private readonly _refit = () => this._fitBackingStore();
 
   private readonly _onRatioChange = () => {
     this._watchRatio();
@@ -127,6 +133,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   override componentWillUnmount(): void {
     this._observer?.disconnect();
     this._observer = null;
+    pageCanvasBudget.set(this, 0, this._refit);
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
     this._backdrop?.removeEventListener('contextrestored', this._onBackdropRestored);
@@ -153,18 +160,22 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const canvas = this._canvas;
     if (!canvas) return;
     this._ratio = window.devicePixelRatio;
-    const ratio = this._ratio || 1;
+    // The device's ratio, unless the page's canvases together would exceed their budget of pixels.
+    const ratio = pageCanvasBudget.scale();
+    const full = pageCanvasBudget.isFull(ratio);
     const exactWidth = this._box.width * ratio;
     const exactHeight = this._box.height * ratio;
     // The device-pixel box is the snapped truth, but under an emulated pixel ratio (devtools, test
     // browsers) Chromium reports it at CSS size: it is only taken when it agrees within a pixel.
     const device = this._device;
     const snapped =
+      full &&
       device !== null &&
       Math.abs(device.width - exactWidth) <= 1 &&
       Math.abs(device.height - exactHeight) <= 1;
-    const width = snapped ? device.width : Math.round(exactWidth);
-    const height = snapped ? device.height : Math.round(exactHeight);
+    const toPixels = full ? Math.round : Math.floor;
+    const width = snapped ? device.width : toPixels(exactWidth);
+    const height = snapped ? device.height : toPixels(exactHeight);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
