@@ -80,7 +80,8 @@ test('a returning player gets all of a new release within two reloads, and plays
     let reloads = 0;
     const onB = async () => (await pageState(page)).release === 'B';
     for (; reloads < 2 && !(await onB()); ) {
-      await page.reload();
+      // The page may load itself again before this reload has finished loading.
+      await page.reload({ waitUntil: 'commit' }).catch(() => {});
       reloads++;
       // The new version installs in the background, and takes over at this start, or the next.
       await expect
@@ -109,8 +110,8 @@ test('a returning player gets all of a new release within two reloads, and plays
 
     // Offline, the new release starts and plays.
     await context.setOffline(true);
-    await page.reload();
-    expect((await pageState(page)).release).toBe('B');
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(async () => (await pageState(page)).release).toBe('B');
     const logo = page.getByRole('img', { name: 'Brisvane' });
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const start = page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' });
