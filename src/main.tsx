@@ -1,15 +1,24 @@
-import '@fontsource/oxanium/latin-400.css';
-import '@fontsource/oxanium/latin-700.css';
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+// Written by the asset build: the two families cut down to the characters the app draws.
+import './fonts/fonts.css';
 import './theme/theme.css';
 import './app.css';
 import { type ComponentType, render } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { seededRandom } from './game/seeded_random.ts';
+import { prepareAudioOutput } from './platform/audio_output.ts';
+import { WebAudioPlayer } from './platform/audio_player.ts';
 import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
+import { webHaptics } from './platform/haptics.ts';
+import { pageLifecycle } from './platform/lifecycle.ts';
+import { openPreferences } from './platform/preferences.ts';
+import { mediaMotionPreference } from './platform/reduced_motion.ts';
+import { parseSeed } from './platform/seed.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
+import { createFrameTicker } from './platform/ticker.ts';
+import type { GameServices } from './screen/game_state.ts';
+import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
 import { RetryingLoad } from './shell/retrying_load.ts';
@@ -21,7 +30,8 @@ import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
  * own code has run, without waiting for the game's. Started when this module first runs; a fetch
  * that fails (the network dropped, or a release replaced the file) is tried again.
  */
-const _gameScreen = new RetryingLoad<ComponentType>(() =>
+type _GameScreen = ComponentType<TumboraGameProps>;
+const _gameScreen = new RetryingLoad<_GameScreen>(() =>
   import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
 );
 /** Once the game screen shows, a new release waits for the next start. */
@@ -31,7 +41,7 @@ let _gameShown = false;
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
  * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
  */
-export function TumboraShell() {
+export function TumboraShell(props: { services: GameServices }) {
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new _TumboraShellState(rebuild));
   // A layout effect starts the timer in the task that mounts the shell.
@@ -42,7 +52,7 @@ export function TumboraShell() {
   useEffect(() => _gameScreen.listen(rebuild), []);
 
   const Game = _gameScreen.value;
-  const game = state._showIntro || Game === null ? null : <Game key={gameKey} />;
+  const game = state._showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
   if (game) _gameShown = true;
   const failed = game === null && !state._showIntro && _gameScreen.stuck;
   return (
@@ -60,10 +70,10 @@ export function TumboraShell() {
 }
 
 /** The app's root: the theme (page background and default font come from the theme's CSS). */
-export function TumboraApp() {
+export function TumboraApp(props: { services: GameServices }) {
   return (
     <div class="tumbora-app" lang="en-US">
-      <TumboraShell />
+      <TumboraShell services={props.services} />
     </div>
   );
 }
@@ -77,15 +87,33 @@ function _settled(request: Promise<void>, ms: number): Promise<void> {
   return Promise.race([request.catch(() => {}), timeout]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The platform services of the game screen, made here and nowhere else: the one place that reads
+ * the page's address (for `?seed`) and constructs the adapters.
+ */
+function _webServices(): GameServices {
+  const seed = parseSeed(window.location.search);
+  return {
+    createTicker: createFrameTicker,
+    lifecycle: pageLifecycle,
+    openPreferences,
+    createAudioPlayer: (regions) => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`, regions),
+    haptics: webHaptics,
+    random: seed === null ? undefined : seededRandom(seed),
+    motion: mediaMotionPreference(),
+  };
+}
+
 async function main(): Promise<void> {
   // The canvas faces load while the intro plays, so the board never paints with a fallback.
   void loadCanvasFonts();
+  prepareAudioOutput();
   if (import.meta.env.PROD)
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, () => !_gameShown);
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
-  render(<TumboraApp />, document.getElementById('app')!);
+  render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
 import { pageCanvasBudget } from './canvas_budget.ts';
 import { LayerCache } from './layer_cache.ts';
+import { nextTask } from './next_task.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
@@ -29,6 +30,11 @@ export interface CustomPaintProps {
    * opaque canvas and the area's own canvas is transparent over it. Fixed for the life of the area.
    */
   backdrop?: boolean;
+  /**
+   * Called with the area once it is mounted and with null when it goes, for an owner that paints it
+   * with `repaint` (Preact hands a component's `ref` to it as a prop rather than the instance).
+   */
+  viewRef?: (area: CustomPaint | null) => void;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -58,6 +64,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _device: _Box | null = null;
   private _size: PaintSize = { width: 0, height: 0 };
   private _ratio = 0;
+  /** A size has been observed since the area mounted. */
+  private _sized = false;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
@@ -87,11 +95,22 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
     const stores = this.props.backdrop ? 2 : 1;
     pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
-    this._fitBackingStore();
+    if (this._sized) {
+      this._fitBackingStore();
+      return;
+    }
+    // The first paint of a new area is made in a task of its own: a screen that mounts several
+    // areas at once then paints them one task each instead of all in the frame that lays it out.
+    this._sized = true;
+    void nextTask().then(() => {
+      if (this._ctx) this._fitBackingStore();
+    });
   };
 
-  /** Another area changed how much of the page's canvas budget is left. */
-  private readonly _refit = () => this._fitBackingStore();
+  /** Another area changed how much of the page's canvas budget is left (before its first fit, the fit to come sees it). */
+  private readonly _refit = () => {
+    if (this._sized) this._fitBackingStore();
+  };
 
   private readonly _onRatioChange = () => {
     this._watchRatio();
@@ -99,6 +118,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   };
 
   override componentDidMount(): void {
+    this.props.viewRef?.(this);
     const canvas = this._canvas;
     if (!canvas) return;
     const opaque: CanvasRenderingContext2DSettings = { alpha: !this.props.opaque };
@@ -131,6 +151,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
     this._observer?.disconnect();
     this._observer = null;
     pageCanvasBudget.set(this, 0, this._refit);
@@ -188,6 +209,14 @@ export class CustomPaint extends Component<CustomPaintProps> {
     }
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
+    this._paint();
+  }
+
+  /**
+   * Paints the current painter now, whatever `shouldRepaint` would say: for a frame loop that keeps
+   * one painter, changes its inputs and paints without a render.
+   */
+  repaint(): void {
     this._paint();
   }
 

@@ -24,7 +24,10 @@ function slowStore(storage: Storage, refuse: (key: string) => boolean = () => fa
   return {
     getInt: (key) => prefs.getInt(key),
     getBool: (key) => prefs.getBool(key),
+    getString: (key) => prefs.getString(key),
     setBool: (key, value) => prefs.setBool(key, value),
+    setString: (key, value) => prefs.setString(key, value),
+    remove: (key) => prefs.remove(key),
     setInt: async (key, value) => {
       for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
       if (refuse(key)) throw new DOMException('full', 'QuotaExceededError');

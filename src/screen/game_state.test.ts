@@ -51,6 +51,18 @@ class MemoryPrefs implements PreferenceStore {
   async setBool(key: string, value: boolean) {
     await this._write(key, String(value));
   }
+  getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  /** The saved game's writes go straight through, kept apart from the tallies' and the switch's. */
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.delete(key);
+  }
   private async _write(key: string, text: string) {
     this.writes.push(`${key}=${text}`);
     if (this.hold) await this.hold.promise;
@@ -103,7 +115,7 @@ function rig(
   const haptics: string[] = [];
   const observers = new Set<LifecycleObserver>();
   let onTick: ((us: number) => void) | null = null;
-  const ticker = { started: false, disposed: false };
+  const ticker = { started: false, running: false, disposed: false };
   let rebuilds = 0;
   let frames = 0;
   const services: GameServices = {
@@ -112,7 +124,12 @@ function rig(
       return {
         start: () => {
           ticker.started = true;
+          ticker.running = true;
         },
+        stop: () => {
+          ticker.running = false;
+        },
+        now: () => micros(now),
         dispose: () => {
           ticker.disposed = true;
         },
@@ -164,7 +181,7 @@ function rig(
 }
 
 describe('frame clock', () => {
-  it('with a frame callback, rebuilds only on frames that change more than the pictures', async () => {
+  it('paints on every frame and rebuilds the views only when the change count moves', async () => {
     const r = rig({ random: faces(3), frames: true });
     r.game.start();
     r.firstFrame();
@@ -172,26 +189,83 @@ describe('frame clock', () => {
     const counts = () => [r.rebuilds(), r.frames()];
     r.frame(); // the first frame after the stored tallies arrived shows them
     const [rebuilt, framed] = counts();
-    for (let i = 0; i < 10; i++) r.frame();
-    expect(counts()).toEqual([rebuilt, framed! + 10]);
     r.game.onRoll();
     const afterRoll = r.rebuilds();
-    // three steps of 0.16 s: the first frame after the roll (its new phase not yet seen by a
-    // frame) and each step rebuild, the landing with the last step; the frames between don't
+    expect(afterRoll).toBe(rebuilt! + 1);
+    // three steps of 0.16 s: each step moves the count and rebuilds, the landing with the last
+    // step; the frames between only paint
     const tiles: number[] = [];
     const log: ('rebuild' | 'frame')[] = [];
     r.runUntil(() => {
       const [b, f] = counts();
+      const count = r.game.changeCount;
       r.frame();
       log.push(r.rebuilds() > b! ? 'rebuild' : 'frame');
-      expect(r.frames() + r.rebuilds()).toBe(b! + f! + 1);
+      expect(r.frames()).toBe(f! + 1);
+      expect(r.rebuilds() - b!).toBe(r.game.changeCount === count ? 0 : 1);
       tiles.push(r.engine.players[0]!.tile);
       return r.engine.currentIndex === 1;
     });
     const rebuiltAt = log.flatMap((kind, i) => (kind === 'rebuild' ? [tiles[i]] : []));
-    expect(rebuiltAt).toEqual([1, 2, 3, 4]);
-    expect(r.rebuilds() - afterRoll).toBe(4);
-    expect(log.filter((k) => k === 'frame').length).toBeGreaterThan(10);
+    expect(rebuiltAt).toEqual([2, 3, 4]);
+    expect(r.rebuilds() - afterRoll).toBe(3);
+    expect(r.frames()).toBeGreaterThan(framed! + log.length);
+  });
+
+  it('counts every change the views may show: rolls, steps, landings, New, tallies, the music switch', async () => {
+    const r = rig({ random: faces(2) });
+    r.game.start();
+    r.firstFrame();
+    const seen = [r.game.changeCount];
+    const moved = () => {
+      const now = r.game.changeCount;
+      const went = now !== seen.at(-1);
+      seen.push(now);
+      return went;
+    };
+    await settle(); // the stored tallies and switch arrive
+    expect(moved()).toBe(true);
+    r.frame();
+    expect(moved(), 'a frame that changes nothing').toBe(false);
+    r.game._roll();
+    expect(moved()).toBe(true);
+    r.frame(0.08);
+    expect(moved(), 'the step clock alone').toBe(false);
+    r.frame(0.08);
+    expect(moved(), 'a step').toBe(true);
+    await r.game._toggleMusic();
+    expect(moved()).toBe(true);
+    r.game._newGame();
+    expect(moved()).toBe(true);
+  });
+
+  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', () => {
+    const r = rig({ random: faces(2, 2), frames: true });
+    r.game.start();
+    r.firstFrame();
+    expect(r.ticker.running, "waiting for the human's roll").toBe(false);
+    r.frame(5); // a frame already on its way still arrives
+    r.game._roll();
+    expect(r.ticker.running).toBe(true);
+    // the first frame after the roll counts from the roll, not from the last frame before it
+    const before = r.engine.stepClock;
+    r.frame(0.05);
+    expect(r.engine.stepClock - before).toBeCloseTo(0.05, 9);
+    r.runUntil(() => r.engine.currentIndex === 1 && r.engine.phase === TumboraPhase.ready);
+    r.frame();
+    expect(r.ticker.running, "Luna's wait runs on frames").toBe(true);
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    expect(r.ticker.running, 'shown again: one frame').toBe(true);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
+    r.game.requestFrame();
+    expect(r.ticker.running).toBe(true);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
   });
 
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
@@ -209,10 +283,11 @@ describe('frame clock', () => {
     r.frame(0.05);
     r.frame(0.05);
     expect(r.engine.stepClock).toBeCloseTo(0.1, 9);
+    const rebuilt = r.rebuilds();
     r.frame(0.06);
     expect(r.engine.players[0]!.tile).toBe(2);
     expect(r.game._elapsedSeconds).toBeCloseTo(7.16, 9);
-    expect(r.rebuilds()).toBeGreaterThanOrEqual(4);
+    expect(r.rebuilds(), 'the step is shown').toBe(rebuilt + 1);
   });
 
   it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', () => {
@@ -424,6 +499,74 @@ describe('saving results', () => {
   });
 });
 
+describe('narration', () => {
+  it('tells each settled move once, and a win once its tallies are stored, or refused', async () => {
+    const r = rig({ random: faces(4, 1, 4) });
+    r.game.start();
+    await settle();
+    const told: string[] = [];
+    let count = 0;
+    const watch = () => {
+      if (r.game._narrator.count !== count) told.push(r.game._narrator.text);
+      count = r.game._narrator.count;
+    };
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => {
+      r.frame();
+      watch();
+      return r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready;
+    });
+    expect(told).toEqual([
+      'You rolled 4 and landed on tile 5.',
+      'Luna rolled 1 and climbed the starter ladder to tile 23. Luna rolls again.',
+      'Luna rolled 4 and landed on tile 27.',
+    ]);
+
+    // A win waits for the stored tallies; a refused write tells the tallies shown, the win counted
+    // in memory.
+    for (const failWrites of [false, true]) {
+      r.game._newGame();
+      r.prefs.failWrites = failWrites;
+      r.prefs.hold = gate();
+      r.engine.players[0]!.tile = 99;
+      r.game._roll();
+      r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+      for (let i = 0; i < 5; i++) r.frame();
+      await settle();
+      watch();
+      expect(told).toHaveLength(failWrites ? 4 : 3);
+      r.prefs.hold.open();
+      await settle();
+      watch();
+    }
+    expect(told.slice(3)).toEqual([
+      'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      'You rolled 1 and reached tile 100. You win! You 2, Luna 0.',
+    ]);
+  });
+
+  it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
+    const r = rig({ random: faces(4, 2) });
+    r.game.start();
+    await settle();
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => r.engine.players[0]!.tile === 3);
+    r.game._newGame();
+    r.game._roll();
+    for (let i = 0; i < 12; i++) r.frame();
+    expect(r.engine.players[0]!.tile).toBe(2);
+    r.game._undoNewGame();
+    expect(r.engine.players[0]!.tile).toBe(3);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect([r.game._narrator.count, r.game._narrator.text]).toEqual([
+      1,
+      'You rolled 4 and landed on tile 5.',
+    ]);
+  });
+});
+
 describe('music', () => {
   const startCalls = ['mode loop', `volume ${_tuneVolume}`, `play ${_tuneAsset}`];
 
@@ -433,7 +576,7 @@ describe('music', () => {
     await settle();
     expect(r.player.calls).toEqual(startCalls);
     expect(_tuneVolume).toBe(0.34);
-    expect(_tuneAsset).toBe('audio/tumbora_lullaby.wav');
+    expect(_tuneAsset).toBe('audio/tumbora_lullaby.mp3');
     r.lifecycle('paused');
     r.lifecycle('inactive');
     await settle();
@@ -588,5 +731,73 @@ describe('screen flags and winner name', () => {
     const { engine } = rig();
     engine.winnerIndex = index;
     expect(_winnerName(engine)).toBe(name);
+  });
+});
+
+describe('the kept game and the win', () => {
+  const stored = {
+    version: 1,
+    players: [
+      { tile: 27, laddersClimbed: 2, snakeSlides: 1 },
+      { tile: 30, laddersClimbed: 1, snakeSlides: 0 },
+    ],
+    currentIndex: 1,
+    round: 7,
+    diceValue: 3,
+    lastRollerIndex: 0,
+    message: 'You landed on 27',
+  };
+
+  it('brings the stored game back at start-up, then stores it again at the next turn boundary', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.saved_game', JSON.stringify(stored));
+    const r = rig({ prefs, random: faces(4) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    expect(r.engine.players.map((p) => p.tile)).toEqual([27, 30]);
+    expect([r.engine.round, r.engine.currentIndex, r.engine.message]).toEqual([7, 1, 'You landed on 27']);
+    // Luna is to roll, and does so by herself; her landing is the next boundary.
+    r.runUntil(() => r.engine.currentIndex === 0);
+    await settle();
+    const saved = JSON.parse(prefs.values.get('tumbora.saved_game')!);
+    expect(saved).toMatchObject({ currentIndex: 0, round: 8, players: [{ tile: 27 }, { tile: 34 }] });
+  });
+
+  it.each([
+    ['a human win', 0, false, true],
+    ["Luna's win", 1, false, false],
+    ['a human win under reduced motion', 0, true, false],
+  ])('after %s, frames go on for the confetti: %s', async (_name, winner, reduced, confetti) => {
+    const r = rig({ random: faces(5) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    r.game._reducedMotion = reduced;
+    const at95 = r.engine.players.map((_, i) => ({
+      tile: i === winner ? 95 : 40,
+      laddersClimbed: 0,
+      snakeSlides: 0,
+    }));
+    expect(r.engine.restore({ ...r.engine.snapshot(), players: at95, currentIndex: winner })).toBe(true);
+    r.game._roll(winner === 1);
+    r.game.requestFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game._celebrationTime() >= 0).toBe(confetti);
+    const rebuilds = r.rebuilds();
+    let frames = 0;
+    while (r.ticker.running && frames < 1000) {
+      r.frame();
+      frames++;
+    }
+    // 1.5 s of frames at 64 a second, then the loop rests; the confetti's end rebuilds the screen.
+    if (confetti) {
+      expect(frames).toBeGreaterThanOrEqual(95);
+      expect(frames).toBeLessThanOrEqual(97);
+      expect(r.rebuilds()).toBeGreaterThan(rebuilds);
+    } else {
+      expect(frames).toBeLessThanOrEqual(1);
+    }
+    expect(r.game._celebrationTime()).toBe(-1);
   });
 });

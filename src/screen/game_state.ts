@@ -1,17 +1,23 @@
 import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
-import type { AudioPlayer } from '../platform/audio_player.ts';
+import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import type { MotionPreference } from '../platform/reduced_motion.ts';
 import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import { confettiSeconds } from './confetti_painter.ts';
+import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
+import { _Narrator } from './narration.ts';
+import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
 
 /** The background tune, relative to the asset folder, and its volume. */
-export const _tuneAsset = 'audio/tumbora_lullaby.wav';
+export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
 export const _tuneVolume = 0.34;
 
 /** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */
@@ -19,12 +25,17 @@ export interface GameServices {
   readonly createTicker: TickerFactory;
   readonly lifecycle: Lifecycle;
   readonly openPreferences: () => Promise<PreferenceStore>;
-  readonly createAudioPlayer: () => AudioPlayer;
+  /** `regions` names the part to play of those assets that are not to be played whole. */
+  readonly createAudioPlayer: (regions: Readonly<Record<string, AudioRegion>>) => AudioPlayer;
   readonly haptics: Haptics;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
   /** Tells of tallies changed by another tab; the page's storage events when absent. */
   readonly watchTallies?: (listener: () => void) => () => void;
+  /** Whether decoration should rest; without it, motion is never reduced. */
+  readonly motion?: MotionPreference;
+  /** A one-shot timer; the platform's when absent. */
+  readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -64,6 +75,8 @@ function _spawn(work: Promise<void>): void {
 export class _TumboraGameState {
   readonly _engine: TumboraEngine;
   readonly _musicPlayer: AudioPlayer;
+  /** The sentences a screen reader is told, one per settled move. */
+  readonly _narrator = new _Narrator();
   _ticker: FrameTicker | null = null;
   /** Ticker time of the previous frame, in microseconds. */
   _lastElapsed: number | null = null;
@@ -73,10 +86,27 @@ export class _TumboraGameState {
   _lunaWins = 0;
   _musicEnabled = true;
   _resultSaved = false;
+  /** The person asked for less motion: what moves only for decoration rests. */
+  _reducedMotion = false;
+  /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
+  _wonAt = -1;
+  /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
+  readonly _keeper: _GameKeeper;
+  /** The confetti of a win is flying (see `_celebrationTime`). */
+  private _celebrating = false;
 
   private _mounted = false;
   private readonly _tallies = new WinTallies();
   private _unwatchTallies: () => void = () => {};
+  /** Counts the controller's own changes; with the engine's, see `changeCount`. */
+  private _changes = 0;
+  /** The change count the views were last asked to show. */
+  private _requestedCount = -1;
+  /** The ticker is asking for frames. */
+  private _awake = false;
+  /** One more frame is wanted although nothing moves (something outside the game changed). */
+  private _frameWanted = false;
+  private _stopMotion: (() => void) | null = null;
   /** The page is in the background: the tune must not start until it is shown again. */
   private _backgrounded = false;
 
@@ -84,42 +114,119 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
-
-  /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
-  private _shown: unknown[] = [];
-  /** The same values as seen on this frame; swapped with `_shown` when they differ. */
-  private _seen: unknown[] = [];
+  readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
-   * `requestRebuild` rebuilds the whole screen. `requestFrame`, where given, repaints only what
-   * animates: a frame that changes nothing else asks for it instead of a rebuild.
+   * `requestRebuild` rebuilds the views, and is called only when the change count moved.
+   * `paintFrame`, where given, is called after every frame has advanced the game, to paint the
+   * pictures that must change; a picture that moves on the main thread asks for the next frame with
+   * `requestFrame`. When nothing needs frames, the ticker stops until the next change.
    */
   constructor(
     private readonly _services: GameServices,
     private readonly _requestRebuild: () => void,
-    private readonly _requestFrame?: () => void,
+    private readonly _paintFrame?: () => void,
   ) {
     this._engine = new TumboraEngine(_services.random);
-    this._musicPlayer = _services.createAudioPlayer();
+    this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._keeper = new _GameKeeper(
+      this._engine,
+      _services.openPreferences,
+      _services.startTimer ?? startTimer,
+      () => this._setState(),
+    );
+  }
+
+  /** The New that can still be taken back, while its snackbar shows. */
+  get undoOffer(): _UndoOffer | null {
+    return this._keeper.offer;
+  }
+
+  /**
+   * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
+   * the burst over, or motion reduced).
+   */
+  _celebrationTime(): number {
+    const engine = this._engine;
+    const winner = engine.players[engine.winnerIndex];
+    if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
+    const since = this._elapsedSeconds - this._wonAt;
+    return since < confettiSeconds ? since : -1;
   }
 
   get mounted(): boolean {
     return this._mounted;
   }
 
+  /**
+   * Goes up with every change of state that the views may show: the engine's operations and the
+   * controller's own changes (all made through `_setState`). The views are rebuilt when it moves,
+   * so nothing has to list what they read.
+   */
+  get changeCount(): number {
+    return this._changes + this._engine.revision;
+  }
+
   /** Changes state (if given) and asks for a rebuild while the screen is mounted. */
   private _setState(change?: () => void): void {
     change?.();
-    if (this._mounted) this._requestRebuild();
+    this._changes++;
+    if (!this._mounted) return;
+    this._requestedCount = this.changeCount;
+    this._requestRebuild();
+    this._wake();
+  }
+
+  /**
+   * Whether the game needs frames: a move runs, Luna counts down her wait, or a frame was asked
+   * for. Everything else that moves on the screen runs in the browser's compositor.
+   */
+  _needsFrames(): boolean {
+    const phase = this._engine.phase;
+    return (
+      phase === TumboraPhase.moving ||
+      _screenFlags(this._engine).isBotTurn ||
+      this._frameWanted ||
+      this._celebrating
+    );
+  }
+
+  /** Asks for one frame, although nothing in the game moves (a resize, the page shown again). */
+  requestFrame(): void {
+    this._frameWanted = true;
+    this._wake();
+  }
+
+  /**
+   * Starts asking for frames again after the loop stopped. The time base is set to this moment, so
+   * the first frame's elapsed time counts from the change that woke the loop, as it would had the
+   * frames gone on; the animation clock keeps counting from the ticker's start.
+   */
+  private _wake(): void {
+    const ticker = this._ticker;
+    if (this._awake || ticker === null || !this._mounted) return;
+    this._awake = true;
+    if (this._lastElapsed !== null) this._lastElapsed = ticker.now();
+    ticker.start();
   }
 
   start(): void {
     if (this._ticker !== null) throw new Error('the game screen controller starts only once');
     this._mounted = true;
     this._services.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    const motion = this._services.motion;
+    if (motion) {
+      this._reducedMotion = motion.reduced;
+      this._stopMotion = motion.listen((reduced) =>
+        this._setState(() => {
+          this._reducedMotion = reduced;
+        }),
+      );
+    }
     const ticker = this._services.createTicker(this._onTick);
-    ticker.start();
     this._ticker = ticker;
+    this._awake = true;
+    ticker.start();
     this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
       _spawn(this._reloadTallies()),
     );
@@ -131,52 +238,40 @@ export class _TumboraGameState {
     this._lastElapsed = elapsedMicros;
     this._elapsedSeconds = elapsedMicros / _microsPerSecond;
     if (previous !== null) {
-      const dt = (elapsedMicros - previous) / _microsPerSecond;
+      // Never negative: a loop woken between frames takes the moment it woke as its time base.
+      const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
+      const before = this._engine.phase;
       this._engine.tick(dt);
+      this._keeper.afterMove(before);
       this._handleBotTurn(dt);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+      this._narrator.observe(this._engine);
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
+        this._wonAt = this._elapsedSeconds;
+        _spawn(this._saveResult().finally(this._onResultSettled));
+      }
+    }
+    // The confetti's view comes and goes with a rebuild.
+    const celebrating = this._celebrationTime() >= 0;
+    if (celebrating !== this._celebrating) {
+      this._celebrating = celebrating;
+      this._changes++;
     }
     if (!this._mounted) return;
-    if (this._requestFrame && !this._viewChanged()) this._requestFrame();
-    else this._requestRebuild();
+    if (this.changeCount !== this._requestedCount) {
+      this._requestedCount = this.changeCount;
+      this._requestRebuild();
+    }
+    this._frameWanted = false;
+    this._paintFrame?.();
+    if (this._awake && !this._needsFrames()) {
+      this._awake = false;
+      this._ticker?.stop();
+    }
   };
 
-  /**
-   * Whether anything the views show, other than the pictures' animation, changed since the last
-   * call: every field of the engine but its two clocks, and the controller's own tallies and switch.
-   */
-  _viewChanged(): boolean {
-    const e = this._engine;
-    // Filled in place: this runs on every frame, and a fresh list each time is garbage each time.
-    const now = this._seen;
-    now.length = 0;
-    now.push(
-      e.phase,
-      e.currentIndex,
-      e.diceValue,
-      e.round,
-      e.winnerIndex,
-      e.lastRollerIndex,
-      e.message,
-      e.rollAgain,
-      e.overshoot,
-      e.activeLink,
-      e.pendingSteps.length,
-      e.pendingSteps[0],
-      this._youWins,
-      this._lunaWins,
-      this._musicEnabled,
-    );
-    for (const p of e.players) now.push(p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides);
-    const shown = this._shown;
-    let changed = shown.length !== now.length;
-    for (let i = 0; !changed && i < now.length; i++) changed = !Object.is(shown[i], now[i]);
-    if (changed) {
-      this._seen = shown;
-      this._shown = now;
-    }
-    return changed;
-  }
+  /** The win is told once the tallies it ends with are the ones shown, stored or not. */
+  private readonly _onResultSettled = (): void =>
+    this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
@@ -196,7 +291,9 @@ export class _TumboraGameState {
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
+    this._narrator.observe(engine);
     if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled) this._keeper.afterRoll();
     this._setState();
   }
 
@@ -204,7 +301,18 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
-      this._engine.newGame();
+      this._wonAt = -1;
+      this._narrator.forget();
+      this._keeper.newGame();
+    });
+  }
+
+  /** Takes back the last New while its offer stands: the game returns as it was. */
+  _undoNewGame(): void {
+    this._setState(() => {
+      // A move of the game New began is dropped untold; one of the game brought back is told.
+      this._narrator.forget();
+      if (this._keeper.undo()) this._botWait = 0;
     });
   }
 
@@ -214,6 +322,7 @@ export class _TumboraGameState {
       _spawn(this._musicPlayer.pause());
     } else if (state === 'resumed') {
       this._backgrounded = false;
+      this.requestFrame();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
   };
@@ -222,7 +331,10 @@ export class _TumboraGameState {
     this._mounted = false;
     this._unwatchTallies();
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+    this._stopMotion?.();
+    this._stopMotion = null;
     this._ticker?.dispose();
+    this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
   }
 
@@ -230,6 +342,7 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
+      this._keeper.resume(prefs);
       this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
     });
