@@ -130,7 +130,7 @@ async function keepRolling(page: Page): Promise<() => Promise<void>> {
 async function winnerOf(page: Page): Promise<'You' | 'Luna'> {
   const heading = await page
     .getByRole('heading')
-    .filter({ hasText: /wins!$/ })
+    .filter({ hasText: /wins?!$/ })
     .textContent();
   return heading!.trim().startsWith('Luna') ? 'Luna' : 'You';
 }

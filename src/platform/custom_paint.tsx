@@ -70,12 +70,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
 
+  // Until its size is known a canvas holds no pixels, not the default 300 x 150 of the element.
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   private readonly _backdropRef = (el: HTMLCanvasElement | null) => {
     this._backdrop = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   /** A canvas whose context was lost comes back blank: the backdrop is painted again. */
