@@ -347,7 +347,7 @@ export class TumboraEngine {
   tick(dt: number): void {
     if (this.phase !== TumboraPhase.moving || !(dt > 0)) return;
     if (this.activeLink !== null) {
-      this._tickLink(dt);
+      this._tickLink(this.activeLink, dt);
       return;
     }
     this.stepClock += Math.min(dt, stepClamp);
@@ -387,11 +387,10 @@ export class TumboraEngine {
     this.message = `${this.players[this.currentIndex]!.name}${verb}${l.label}`;
   }
 
-  _tickLink(dt: number): void {
-    this.linkClock += Math.min(Math.max(dt, 0), rideClamp);
+  /** Advances the ride along `l`, the active link, by `dt` seconds (positive, as `tick` checks). */
+  _tickLink(l: BoardLink, dt: number): void {
+    this.linkClock += Math.min(dt, rideClamp);
     if (this.linkClock < rideLength) return;
-    const l = this.activeLink;
-    if (l === null) return;
     this.revision++;
     const p = this.players[this.currentIndex]!;
     p.tile = l.to;

@@ -151,10 +151,6 @@ export class _TumboraGameState {
     return since < confettiSeconds ? since : -1;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
   /**
    * Goes up with every change of state that the views may show: the engine's operations and the
    * controller's own changes (all made through `_setState`). The views are rebuilt when it moves,

@@ -1,6 +1,6 @@
-import autoAwesome from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
+import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
 import type { AriaRole, ComponentChildren } from 'preact';
 import type { TumboraEngine } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
@@ -91,7 +91,7 @@ export function _TurnRibbon(props: { engine: TumboraEngine }) {
         <p class="turn-ribbon__message">{engine.message}</p>
         <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
       </div>
-      <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
+      <Icon svg={sparkle} color="#ffc857" class="turn-ribbon__sparkle" />
     </_SoftPanel>
   );
 }
