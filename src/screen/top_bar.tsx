@@ -2,18 +2,12 @@ import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
 import type { AriaRole, ComponentChildren } from 'preact';
-import type { TumboraEngine } from '../game/tumbora_engine.ts';
+import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
+import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
-import {
-  _badgeLetter,
-  _css,
-  _playerArgb,
-  _ribbonSecondLine,
-  _scoreLine,
-  _shownPlayer,
-} from './status_text.ts';
+import { _badgeLetter, _playerArgb, _ribbonSecondLine, _scoreLine, _shownPlayer } from './status_text.ts';
 import { _Tooltip } from './tooltip.tsx';
 import './top_bar.css';
 
@@ -75,14 +69,14 @@ export const _TopBar = memo(function _TopBar(props: {
  * The narrating ribbon: who rolled last, the engine's message and where a player stands. Read from
  * the engine whenever the screen rebuilds, which it does when the game's state changed.
  */
-export function _TurnRibbon(props: { engine: TumboraEngine }) {
+export function _TurnRibbon(props: { engine: ReadonlyTumboraEngine }) {
   const { engine } = props;
   const shown = _shownPlayer(engine);
   return (
     <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
       <div
         class="turn-ribbon__badge"
-        style={{ backgroundColor: _css(_playerArgb(shown)) }}
+        style={{ backgroundColor: cssColor(_playerArgb(shown)) }}
         aria-hidden="true"
       >
         {_badgeLetter(shown)}
