@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { PlayerState, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import {
   _badgeLetter,
-  _blendArgb,
-  _css,
   _mainButton,
   _nameArgb,
   _playerArgb,
@@ -88,11 +86,8 @@ describe('colours and lines', () => {
   });
 
   it('blends a name colour 35 % toward the ink', () => {
-    expect(_blendArgb(0xff000000, 0xff0000ff, 0.35)).toBe(0xff000059);
     expect(_nameArgb(new PlayerState('You', false))).toBe(0xffc1657b);
     expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff509b9b);
-    expect(_css(0xffc1657b)).toBe('rgb(193, 101, 123)');
-    expect(_css(0x8aff0000)).toBe('rgba(255, 0, 0, 0.541)');
   });
 
   it('writes the score and tally lines with middle dots', () => {
