@@ -160,6 +160,10 @@ export interface ReadonlyTumboraEngine {
   readonly winnerIndex: number;
   readonly lastRollerIndex: number;
   readonly message: string;
+  /** The tiles the walk under way has still to step onto, in order. */
+  readonly pendingSteps: readonly number[];
+  /** The roll under way bounces back from the finish. */
+  readonly overshoot: boolean;
   /** The link being ridden, or null. */
   readonly activeLink: BoardLink | null;
   /** Seconds into the ride. */
