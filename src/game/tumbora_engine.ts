@@ -113,12 +113,8 @@ export interface PlayerSnapshot {
   readonly snakeSlides: number;
 }
 
-/**
- * The whole of a game as plain values, everything but the die's random source: what `snapshot`
- * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
- */
-export interface TumboraSnapshot {
-  readonly players: readonly PlayerSnapshot[];
+/** The state of the turns and of the move under way, as the engine's fields hold it. */
+export interface TumboraTurnState {
   readonly phase: TumboraPhase;
   readonly currentIndex: number;
   readonly diceValue: number;
@@ -126,11 +122,22 @@ export interface TumboraSnapshot {
   readonly winnerIndex: number;
   readonly lastRollerIndex: number;
   readonly message: string;
+  /** The tiles the walk under way has still to step onto, in order. */
   readonly pendingSteps: readonly number[];
-  readonly stepClock: number;
-  readonly linkClock: number;
-  readonly rollAgain: boolean;
+  /** The roll under way bounces back from the finish. */
   readonly overshoot: boolean;
+  /** Seconds into the ride. */
+  readonly linkClock: number;
+}
+
+/**
+ * The whole of a game as plain values, everything but the die's random source: what `snapshot`
+ * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
+ */
+export interface TumboraSnapshot extends TumboraTurnState {
+  readonly players: readonly PlayerSnapshot[];
+  readonly stepClock: number;
+  readonly rollAgain: boolean;
   readonly activeLink: number;
 }
 
@@ -151,23 +158,10 @@ const isRestingTile = (tile: number): boolean =>
  * The game as the screen's views and painters see it: everything they may read, nothing they may
  * change. The engine implements it; only the controller holds the engine itself.
  */
-export interface ReadonlyTumboraEngine {
+export interface ReadonlyTumboraEngine extends TumboraTurnState {
   readonly players: readonly ReadonlyPlayerState[];
-  readonly phase: TumboraPhase;
-  readonly currentIndex: number;
-  readonly diceValue: number;
-  readonly round: number;
-  readonly winnerIndex: number;
-  readonly lastRollerIndex: number;
-  readonly message: string;
-  /** The tiles the walk under way has still to step onto, in order. */
-  readonly pendingSteps: readonly number[];
-  /** The roll under way bounces back from the finish. */
-  readonly overshoot: boolean;
   /** The link being ridden, or null. */
   readonly activeLink: BoardLink | null;
-  /** Seconds into the ride. */
-  readonly linkClock: number;
   /** See `TumboraEngine.revision`. */
   readonly revision: number;
 }

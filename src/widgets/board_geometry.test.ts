@@ -1,23 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type BoardLink,
-  boardLinks,
-  LinkKind,
-  seededRandom,
-  TumboraEngine,
-  TumboraPhase,
-} from '../game/tumbora_engine.ts';
+import { boardLinks, LinkKind, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
 import type { PaintRect } from '../platform/painter.ts';
+import {
+  testEngine as engine,
+  grid400,
+  linkNamed as link,
+  testPainter as painter,
+  s400,
+} from '../testing/board_fixtures.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { pulseFactor, tokenCentre, tokenNearestEdge, tokenPulses } from './board_geometry.ts';
 import { starPath } from './board_still_layers.ts';
-import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
 // The geometry is read through the painter's own operations, the ones every layer measures with.
-const engine = () => new TumboraEngine(seededRandom(7));
-const painter = (e = engine(), time = 0) => new TumboraBoardPainter(e, time);
-const link = (label: string): BoardLink => boardLinks.find((l) => l.label === label)!;
 
 function expectRect(r: PaintRect, [left, top, right, bottom]: number[]) {
   expect([r.left, r.top, r.right, r.bottom].map((v) => Number(v.toFixed(2)))).toEqual(
@@ -31,8 +27,6 @@ function expectPoint(p: Point, x: number, y: number, digits = 6) {
 }
 
 const p = painter();
-const grid400 = p._gridRect(p._boardRect({ width: 400, height: 400 }));
-const s400 = (grid400.right - grid400.left) / 10;
 
 describe('board geometry', () => {
   it('places board, grid and corner tiles in a 400 x 400 area', () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  type BoardLink,
-  boardLinks,
-  seededRandom,
-  TumboraEngine,
-  TumboraPhase,
-} from '../game/tumbora_engine.ts';
+import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
+import {
+  testEngine as engine,
+  grid400,
+  linkNamed as link,
+  testPainter as painter,
+} from '../testing/board_fixtures.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { ladderBow, rightNormal, rimClearOfTokens } from './board_geometry.ts';
 import { drawTokens } from './board_moving_parts.ts';
@@ -15,11 +15,6 @@ import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 // What the painter promises as a whole: how it repaints, that it only reads, the order of its
 // layers on real pixels, and the same picture with or without a layer cache. What each layer looks
 // like is held by the reference pictures (painted_pictures.test.ts).
-const engine = () => new TumboraEngine(seededRandom(7));
-const painter = (e = engine(), time = 0) => new TumboraBoardPainter(e, time);
-const link = (label: string): BoardLink => boardLinks.find((l) => l.label === label)!;
-const p = painter();
-const grid400 = p._gridRect(p._boardRect({ width: 400, height: 400 }));
 
 describe('the whole board', () => {
   it('asks to repaint every frame, even for the same engine and time', () => {
