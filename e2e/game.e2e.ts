@@ -15,7 +15,7 @@ async function shot(page: Page, name: string) {
 
 function screen(page: Page) {
   return {
-    ribbon: page.getByRole('status'),
+    ribbon: page.getByRole('group', { name: 'Game status' }),
     board: page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ }),
     mainButton: page.locator('md-filled-button.roll-controls__button'),
     newButton: page.getByRole('button', { name: 'New' }),
@@ -152,7 +152,7 @@ test.describe('a whole game', () => {
     const s = screen(page);
     const tuneRequests: number[] = [];
     page.on('response', (r) => {
-      if (r.url().endsWith('/assets/audio/tumbora_lullaby.wav')) tuneRequests.push(r.status());
+      if (r.url().endsWith('/assets/audio/tumbora_lullaby.mp3')) tuneRequests.push(r.status());
     });
     await openGame(page, { seed: shortGameSeed });
     await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');
@@ -161,15 +161,15 @@ test.describe('a whole game', () => {
     // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
     await page.evaluate(() => {
       setInterval(() => {
-        const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
+        const roll = document.querySelector<HTMLElement & { softDisabled: boolean }>(
           'md-filled-button.roll-controls__button',
         );
-        if (roll && !roll.disabled) roll.click();
+        if (roll && !roll.softDisabled) roll.click();
       }, 100);
     });
     for (let i = 0; i < 30 && !(await s.overlay.isVisible()); i++) await page.clock.runFor(2000);
-    await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
-    await expect(page.getByRole('dialog', { name: 'You wins!' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'You win!' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'You win!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play again' })).toBeFocused();
     await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
     await expect(s.score).toContainText('You 1 · Luna 0');

@@ -1,9 +1,11 @@
-// Generates the binary assets that are not committed (tune, logo, app icons) into public/.
+// Generates the binary assets that are not committed (tune, logo, app icons into public/, the cut-down
+// fonts into src/fonts/).
 // Each generator is skipped when its output already exists and its source has not changed.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as fonts from './make_fonts.ts';
 import * as icons from './make_icons.ts';
 import * as logo from './make_logo.ts';
 import * as tune from './make_tune.ts';
@@ -11,31 +13,41 @@ import * as tune from './make_tune.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Generator {
-  source: string;
+  /** The generator's module and the modules it builds on: a change to any runs it again. */
+  sources: string[];
+  /** What else the outputs are made from, as text: a change runs the generator again. */
+  input?: (root: string) => string;
   outputs: string[];
   run: (root: string) => Promise<void>;
 }
 
 const generators: Generator[] = [
-  { source: 'scripts/make_tune.ts', outputs: tune.outputs, run: tune.makeTune },
-  { source: 'scripts/make_logo.ts', outputs: logo.outputs, run: logo.makeLogo },
-  { source: 'scripts/make_icons.ts', outputs: icons.outputs, run: icons.makeIcons },
+  { sources: ['scripts/make_tune.ts', 'scripts/encode_mp3.ts'], outputs: tune.outputs, run: tune.makeTune },
+  { sources: ['scripts/make_logo.ts', 'scripts/_png.ts'], outputs: logo.outputs, run: logo.makeLogo },
+  { sources: ['scripts/make_icons.ts', 'scripts/_png.ts'], outputs: icons.outputs, run: icons.makeIcons },
+  {
+    sources: ['scripts/make_fonts.ts'],
+    input: fonts.appCharacters,
+    outputs: fonts.outputs,
+    run: fonts.makeFonts,
+  },
 ];
 
 async function main() {
   for (const g of generators) {
-    const stamp = join(root, 'public', '.stamps', `${g.source.replace(/[\\/]/g, '_')}.sha`);
-    const hash = createHash('sha256')
-      .update(readFileSync(join(root, g.source)))
-      .digest('hex');
+    const stamp = join(root, '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
+    const hash = createHash('sha256');
+    for (const source of g.sources) hash.update(readFileSync(join(root, source)));
+    if (g.input) hash.update(g.input(root));
+    const digest = hash.digest('hex');
     const fresh =
       existsSync(stamp) &&
-      readFileSync(stamp, 'utf8') === hash &&
+      readFileSync(stamp, 'utf8') === digest &&
       g.outputs.every((o) => existsSync(join(root, o)));
     if (fresh) continue;
     await g.run(root);
     mkdirSync(dirname(stamp), { recursive: true });
-    writeFileSync(stamp, hash);
+    writeFileSync(stamp, digest);
   }
 }
 

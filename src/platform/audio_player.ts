@@ -1,5 +1,14 @@
 export type ReleaseMode = 'loop' | 'stop';
 
+/**
+ * The part of a decoded asset to play, in seconds: a compressed file decodes with the encoder's
+ * silence before and after the sound, which a loop must not play.
+ */
+export interface AudioRegion {
+  start: number;
+  end: number;
+}
+
 /** Plays one asset at a time; every operation completes asynchronously. */
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
@@ -31,11 +40,13 @@ export class WebAudioPlayer implements AudioPlayer {
   private _waitingForGesture = false;
 
   /**
-   * `assetBase` is the URL of the asset folder, ending in a slash; `createContext` makes the audio
-   * context when the first sound needs one (a test page may pass its own).
+   * `assetBase` is the URL of the asset folder, ending in a slash; `regions` names the part to play
+   * of those assets that are not to be played whole; `createContext` makes the audio context when
+   * the first sound needs one (a test page may pass its own).
    */
   constructor(
     private readonly _assetBase: string,
+    private readonly _regions: Readonly<Record<string, AudioRegion>> = {},
     private readonly _createContext: () => AudioContext = () => new AudioContext(),
   ) {}
 
@@ -53,14 +64,22 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._disposed) return;
     const generation = ++this._generation;
     this._stopSource();
-    const context = this._ensureContext();
-    const buffer = await this._load(context, asset);
+    const buffer = await this._load(asset);
     if (generation !== this._generation || this._disposed) return;
+    const context = this._ensureContext();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = this._loop;
+    const region = this._regions[asset];
     source.connect(this._gain!);
-    source.start();
+    if (region) {
+      source.loopStart = region.start;
+      source.loopEnd = region.end;
+      // A loop runs between the region's ends for as long as it plays; a single play stops at the end.
+      source.start(0, region.start, this._loop ? undefined : region.end - region.start);
+    } else {
+      source.start();
+    }
     this._source = source;
     // Asked every time, not only when the state says suspended: a pause just before this call may
     // still be on its way (the state changes only once the suspension has taken effect), and a
@@ -107,7 +126,11 @@ export class WebAudioPlayer implements AudioPlayer {
     return this._context;
   }
 
-  private _load(context: AudioContext, asset: string): Promise<AudioBuffer> {
+  /**
+   * The decoded asset, fetched once. The context is made once the bytes are in, in a task of its own:
+   * a page's first context can take the browser a while to set up.
+   */
+  private _load(asset: string): Promise<AudioBuffer> {
     let buffer = this._buffers.get(asset);
     if (!buffer) {
       buffer = fetch(this._assetBase + asset)
@@ -115,7 +138,7 @@ export class WebAudioPlayer implements AudioPlayer {
           if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
           return response.arrayBuffer();
         })
-        .then((bytes) => context.decodeAudioData(bytes));
+        .then((bytes) => this._ensureContext().decodeAudioData(bytes));
       // A failed load is tried again on the next play rather than remembered.
       buffer.catch(() => this._buffers.delete(asset));
       this._buffers.set(asset, buffer);

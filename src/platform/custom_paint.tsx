@@ -1,5 +1,7 @@
 import { type AriaRole, Component, type ComponentChildren, type CSSProperties } from 'preact';
+import { pageCanvasBudget } from './canvas_budget.ts';
 import { LayerCache } from './layer_cache.ts';
+import { nextTask } from './next_task.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
@@ -84,6 +86,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _device: _Box | null = null;
   private _size: PaintSize = { width: 0, height: 0 };
   private _ratio = 0;
+  /** A size has been observed since the area mounted. */
+  private _sized = false;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
@@ -93,12 +97,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this._root = el;
   };
 
+  // Until its size is known a canvas holds no pixels, not the default 300 x 150 of the element.
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   private readonly _backdropRef = (el: HTMLCanvasElement | null) => {
     this._backdrop = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   /** A canvas whose context was lost comes back blank: the backdrop is painted again. */
@@ -116,7 +123,23 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    this._fitBackingStore();
+    const stores = this.props.backdrop ? 2 : 1;
+    pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
+    if (this._sized) {
+      this._fitBackingStore();
+      return;
+    }
+    // The first paint of a new area is made in a task of its own: a screen that mounts several
+    // areas at once then paints them one task each instead of all in the frame that lays it out.
+    this._sized = true;
+    void nextTask().then(() => {
+      if (this._ctx) this._fitBackingStore();
+    });
+  };
+
+  /** Another area changed how much of the page's canvas budget is left (before its first fit, the fit to come sees it). */
+  private readonly _refit = () => {
+    if (this._sized) this._fitBackingStore();
   };
 
   private readonly _onRatioChange = () => {
@@ -161,6 +184,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this.props.viewRef?.(null);
     this._observer?.disconnect();
     this._observer = null;
+    pageCanvasBudget.set(this, 0, this._refit);
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
     this._backdrop?.removeEventListener('contextrestored', this._onBackdropRestored);
@@ -187,18 +211,22 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const canvas = this._canvas;
     if (!canvas) return;
     this._ratio = window.devicePixelRatio;
-    const ratio = this._ratio || 1;
+    // The device's ratio, unless the page's canvases together would exceed their budget of pixels.
+    const ratio = pageCanvasBudget.scale();
+    const full = pageCanvasBudget.isFull(ratio);
     const exactWidth = this._box.width * ratio;
     const exactHeight = this._box.height * ratio;
     // The device-pixel box is the snapped truth, but under an emulated pixel ratio (devtools, test
     // browsers) Chromium reports it at CSS size: it is only taken when it agrees within a pixel.
     const device = this._device;
     const snapped =
+      full &&
       device !== null &&
       Math.abs(device.width - exactWidth) <= 1 &&
       Math.abs(device.height - exactHeight) <= 1;
-    const width = snapped ? device.width : Math.round(exactWidth);
-    const height = snapped ? device.height : Math.round(exactHeight);
+    const toPixels = full ? Math.round : Math.floor;
+    const width = snapped ? device.width : toPixels(exactWidth);
+    const height = snapped ? device.height : toPixels(exactHeight);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;

@@ -1,8 +1,12 @@
+import { nextTask } from './next_task.ts';
+
 /** The keys of everything the app stores. */
 export const prefKeys = {
   youWins: 'tumbora.you_wins',
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
+  /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
+  savedGame: 'tumbora.saved_game',
 } as const;
 
 /**
@@ -13,8 +17,11 @@ export const prefKeys = {
 export interface PreferenceStore {
   getInt(key: string): number | null;
   getBool(key: string): boolean | null;
+  getString(key: string): string | null;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Values are kept as text: integers in plain decimal, booleans as "true" or "false". */
@@ -48,6 +55,10 @@ export class StoragePreferences implements PreferenceStore {
     return text === 'true' ? true : text === 'false' ? false : null;
   }
 
+  getString(key: string): string | null {
+    return this._read(key);
+  }
+
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
     return this._write(key, String(value));
@@ -56,6 +67,17 @@ export class StoragePreferences implements PreferenceStore {
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value ? 'true' : 'false');
   }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return Promise.resolve().then(() => {
+      if (this._storage === null) throw new Error('no storage on this page');
+      this._storage.removeItem(key);
+    });
+  }
 }
 
 let _opened: Promise<PreferenceStore> | null = null;
@@ -63,10 +85,11 @@ let _opened: Promise<PreferenceStore> | null = null;
 /**
  * The page's store over `localStorage`, opened once. Where the page may not use storage (the getter
  * itself throws in some privacy modes) every key reads as absent and every write rejects, so the game
- * plays on and shows only what was really kept.
+ * plays on and shows only what was really kept. The first touch of `localStorage` waits for the
+ * browser to load the origin's storage, so it is made in a task of its own, not in the one that asked.
  */
 export function openPreferences(): Promise<PreferenceStore> {
-  _opened ??= Promise.resolve().then(() => {
+  _opened ??= nextTask().then(() => {
     let storage: Storage | null = null;
     try {
       storage = globalThis.localStorage ?? null;

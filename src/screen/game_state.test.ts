@@ -51,6 +51,18 @@ class MemoryPrefs implements PreferenceStore {
   async setBool(key: string, value: boolean) {
     await this._write(key, String(value));
   }
+  getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  /** The saved game's writes go straight through, kept apart from the tallies' and the switch's. */
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.delete(key);
+  }
   private async _write(key: string, text: string) {
     this.writes.push(`${key}=${text}`);
     if (this.hold) await this.hold.promise;
@@ -435,8 +447,8 @@ describe('saving results', () => {
     expect(r.prefs.writes.slice(2)).toEqual(['tumbora.you_wins=0', 'tumbora.luna_wins=2']);
   });
 
-  it('a win by You raises only its own tally; a failed write leaves the tallies and is not retried', async () => {
-    const r = rig({ random: faces(4, 4) });
+  it('a win by You raises only its own tally; a refused write still shows the win, and the next save stores it', async () => {
+    const r = rig({ random: faces(4, 4, 4) });
     r.game.start();
     await settle();
     r.engine.players[0]!.tile = 96;
@@ -453,8 +465,18 @@ describe('saving results', () => {
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     for (let i = 0; i < 5; i++) r.frame();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([1, 0]);
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([2, 0]);
     expect(r.prefs.writes).toHaveLength(4);
+    expect(r.prefs.values.get('tumbora.you_wins')).toBe('1');
+
+    r.game._newGame();
+    r.prefs.failWrites = false;
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 0]);
+    expect(r.prefs.writes.slice(4)).toEqual(['tumbora.you_wins=3', 'tumbora.luna_wins=0']);
   });
 
   it('a store that cannot be opened leaves tallies 0 and music on, silently', async () => {
@@ -477,6 +499,74 @@ describe('saving results', () => {
   });
 });
 
+describe('narration', () => {
+  it('tells each settled move once, and a win once its tallies are stored, or refused', async () => {
+    const r = rig({ random: faces(4, 1, 4) });
+    r.game.start();
+    await settle();
+    const told: string[] = [];
+    let count = 0;
+    const watch = () => {
+      if (r.game._narrator.count !== count) told.push(r.game._narrator.text);
+      count = r.game._narrator.count;
+    };
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => {
+      r.frame();
+      watch();
+      return r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready;
+    });
+    expect(told).toEqual([
+      'You rolled 4 and landed on tile 5.',
+      'Luna rolled 1 and climbed the starter ladder to tile 23. Luna rolls again.',
+      'Luna rolled 4 and landed on tile 27.',
+    ]);
+
+    // A win waits for the stored tallies; a refused write tells the tallies shown, the win counted
+    // in memory.
+    for (const failWrites of [false, true]) {
+      r.game._newGame();
+      r.prefs.failWrites = failWrites;
+      r.prefs.hold = gate();
+      r.engine.players[0]!.tile = 99;
+      r.game._roll();
+      r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+      for (let i = 0; i < 5; i++) r.frame();
+      await settle();
+      watch();
+      expect(told).toHaveLength(failWrites ? 4 : 3);
+      r.prefs.hold.open();
+      await settle();
+      watch();
+    }
+    expect(told.slice(3)).toEqual([
+      'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      'You rolled 1 and reached tile 100. You win! You 2, Luna 0.',
+    ]);
+  });
+
+  it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
+    const r = rig({ random: faces(4, 2) });
+    r.game.start();
+    await settle();
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => r.engine.players[0]!.tile === 3);
+    r.game._newGame();
+    r.game._roll();
+    for (let i = 0; i < 12; i++) r.frame();
+    expect(r.engine.players[0]!.tile).toBe(2);
+    r.game._undoNewGame();
+    expect(r.engine.players[0]!.tile).toBe(3);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect([r.game._narrator.count, r.game._narrator.text]).toEqual([
+      1,
+      'You rolled 4 and landed on tile 5.',
+    ]);
+  });
+});
+
 describe('music', () => {
   const startCalls = ['mode loop', `volume ${_tuneVolume}`, `play ${_tuneAsset}`];
 
@@ -486,7 +576,7 @@ describe('music', () => {
     await settle();
     expect(r.player.calls).toEqual(startCalls);
     expect(_tuneVolume).toBe(0.34);
-    expect(_tuneAsset).toBe('audio/tumbora_lullaby.wav');
+    expect(_tuneAsset).toBe('audio/tumbora_lullaby.mp3');
     r.lifecycle('paused');
     r.lifecycle('inactive');
     await settle();
@@ -641,5 +731,73 @@ describe('screen flags and winner name', () => {
     const { engine } = rig();
     engine.winnerIndex = index;
     expect(_winnerName(engine)).toBe(name);
+  });
+});
+
+describe('the kept game and the win', () => {
+  const stored = {
+    version: 1,
+    players: [
+      { tile: 27, laddersClimbed: 2, snakeSlides: 1 },
+      { tile: 30, laddersClimbed: 1, snakeSlides: 0 },
+    ],
+    currentIndex: 1,
+    round: 7,
+    diceValue: 3,
+    lastRollerIndex: 0,
+    message: 'You landed on 27',
+  };
+
+  it('brings the stored game back at start-up, then stores it again at the next turn boundary', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.saved_game', JSON.stringify(stored));
+    const r = rig({ prefs, random: faces(4) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    expect(r.engine.players.map((p) => p.tile)).toEqual([27, 30]);
+    expect([r.engine.round, r.engine.currentIndex, r.engine.message]).toEqual([7, 1, 'You landed on 27']);
+    // Luna is to roll, and does so by herself; her landing is the next boundary.
+    r.runUntil(() => r.engine.currentIndex === 0);
+    await settle();
+    const saved = JSON.parse(prefs.values.get('tumbora.saved_game')!);
+    expect(saved).toMatchObject({ currentIndex: 0, round: 8, players: [{ tile: 27 }, { tile: 34 }] });
+  });
+
+  it.each([
+    ['a human win', 0, false, true],
+    ["Luna's win", 1, false, false],
+    ['a human win under reduced motion', 0, true, false],
+  ])('after %s, frames go on for the confetti: %s', async (_name, winner, reduced, confetti) => {
+    const r = rig({ random: faces(5) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    r.game._reducedMotion = reduced;
+    const at95 = r.engine.players.map((_, i) => ({
+      tile: i === winner ? 95 : 40,
+      laddersClimbed: 0,
+      snakeSlides: 0,
+    }));
+    expect(r.engine.restore({ ...r.engine.snapshot(), players: at95, currentIndex: winner })).toBe(true);
+    r.game._roll(winner === 1);
+    r.game.requestFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game._celebrationTime() >= 0).toBe(confetti);
+    const rebuilds = r.rebuilds();
+    let frames = 0;
+    while (r.ticker.running && frames < 1000) {
+      r.frame();
+      frames++;
+    }
+    // 1.5 s of frames at 64 a second, then the loop rests; the confetti's end rebuilds the screen.
+    if (confetti) {
+      expect(frames).toBeGreaterThanOrEqual(95);
+      expect(frames).toBeLessThanOrEqual(97);
+      expect(r.rebuilds()).toBeGreaterThan(rebuilds);
+    } else {
+      expect(frames).toBeLessThanOrEqual(1);
+    }
+    expect(r.game._celebrationTime()).toBe(-1);
   });
 });

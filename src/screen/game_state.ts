@@ -1,17 +1,23 @@
-import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
-import type { AudioPlayer } from '../platform/audio_player.ts';
+import { type ReadonlyTumboraEngine, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
+import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import { confettiSeconds } from './confetti_painter.ts';
+import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
+import { _Narrator } from './narration.ts';
+import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
 
 /** The background tune, relative to the asset folder, and its volume. */
-export const _tuneAsset = 'audio/tumbora_lullaby.wav';
+export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
 export const _tuneVolume = 0.34;
 
 /** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */
@@ -19,14 +25,19 @@ export interface GameServices {
   readonly createTicker: TickerFactory;
   readonly lifecycle: Lifecycle;
   readonly openPreferences: () => Promise<PreferenceStore>;
-  readonly createAudioPlayer: () => AudioPlayer;
+  /** `regions` names the part to play of those assets that are not to be played whole. */
+  readonly createAudioPlayer: (regions: Readonly<Record<string, AudioRegion>>) => AudioPlayer;
   readonly haptics: Haptics;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** Tells of tallies changed by another tab; the page's storage events when absent. */
+  readonly watchTallies?: (listener: () => void) => () => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
   /** Starts the worker that paints the sky's moving parts; without it, the compositor moves them. */
   readonly createSkyWorker?: () => Worker;
+  /** A one-shot timer; the platform's when absent. */
+  readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -36,7 +47,7 @@ export interface _ScreenFlags {
   readonly isBotTurn: boolean;
 }
 
-export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
+export function _screenFlags(engine: ReadonlyTumboraEngine): _ScreenFlags {
   const ready = engine.phase === TumboraPhase.ready;
   const botIsCurrent = engine.players[engine.currentIndex]?.isBot === true;
   return {
@@ -47,14 +58,9 @@ export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
 }
 
 /** The winner's name, or "Someone" while no valid winner is recorded. */
-export function _winnerName(engine: TumboraEngine): string {
+export function _winnerName(engine: ReadonlyTumboraEngine): string {
   const i = engine.winnerIndex;
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
-}
-
-/** A tally counts games won: a stored negative number is no tally and counts as none. */
-function _storedTally(stored: number | null): number {
-  return stored !== null && stored > 0 ? stored : 0;
 }
 
 // Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
@@ -71,6 +77,8 @@ function _spawn(work: Promise<void>): void {
 export class _TumboraGameState {
   readonly _engine: TumboraEngine;
   readonly _musicPlayer: AudioPlayer;
+  /** The sentences a screen reader is told, one per settled move. */
+  readonly _narrator = new _Narrator();
   _ticker: FrameTicker | null = null;
   /** Ticker time of the previous frame, in microseconds. */
   _lastElapsed: number | null = null;
@@ -82,8 +90,16 @@ export class _TumboraGameState {
   _resultSaved = false;
   /** The person asked for less motion: what moves only for decoration rests. */
   _reducedMotion = false;
+  /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
+  _wonAt = -1;
+  /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
+  readonly _keeper: _GameKeeper;
+  /** The confetti of a win is flying (see `_celebrationTime`). */
+  private _celebrating = false;
 
   private _mounted = false;
+  private readonly _tallies = new WinTallies();
+  private _unwatchTallies: () => void = () => {};
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
   private _changes = 0;
   /** The change count the views were last asked to show. */
@@ -100,6 +116,7 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
    * `requestRebuild` rebuilds the views, and is called only when the change count moved.
@@ -113,11 +130,30 @@ export class _TumboraGameState {
     private readonly _paintFrame?: () => void,
   ) {
     this._engine = new TumboraEngine(_services.random);
-    this._musicPlayer = _services.createAudioPlayer();
+    this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._keeper = new _GameKeeper(
+      this._engine,
+      _services.openPreferences,
+      _services.startTimer ?? startTimer,
+      () => this._setState(),
+    );
   }
 
-  get mounted(): boolean {
-    return this._mounted;
+  /** The New that can still be taken back, while its snackbar shows. */
+  get undoOffer(): _UndoOffer | null {
+    return this._keeper.offer;
+  }
+
+  /**
+   * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
+   * the burst over, or motion reduced).
+   */
+  _celebrationTime(): number {
+    const engine = this._engine;
+    const winner = engine.players[engine.winnerIndex];
+    if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
+    const since = this._elapsedSeconds - this._wonAt;
+    return since < confettiSeconds ? since : -1;
   }
 
   /**
@@ -145,7 +181,12 @@ export class _TumboraGameState {
    */
   _needsFrames(): boolean {
     const phase = this._engine.phase;
-    return phase === TumboraPhase.moving || _screenFlags(this._engine).isBotTurn || this._frameWanted;
+    return (
+      phase === TumboraPhase.moving ||
+      _screenFlags(this._engine).isBotTurn ||
+      this._frameWanted ||
+      this._celebrating
+    );
   }
 
   /** Asks for one frame, although nothing in the game moves (a resize, the page shown again). */
@@ -184,6 +225,9 @@ export class _TumboraGameState {
     this._ticker = ticker;
     this._awake = true;
     ticker.start();
+    this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
+      _spawn(this._reloadTallies()),
+    );
     _spawn(this._bootstrap());
   }
 
@@ -194,9 +238,21 @@ export class _TumboraGameState {
     if (previous !== null) {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
+      const before = this._engine.phase;
       this._engine.tick(dt);
+      this._keeper.afterMove(before);
       this._handleBotTurn(dt);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+      this._narrator.observe(this._engine);
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
+        this._wonAt = this._elapsedSeconds;
+        _spawn(this._saveResult().finally(this._onResultSettled));
+      }
+    }
+    // The confetti's view comes and goes with a rebuild.
+    const celebrating = this._celebrationTime() >= 0;
+    if (celebrating !== this._celebrating) {
+      this._celebrating = celebrating;
+      this._changes++;
     }
     if (!this._mounted) return;
     if (this.changeCount !== this._requestedCount) {
@@ -210,6 +266,10 @@ export class _TumboraGameState {
       this._ticker?.stop();
     }
   };
+
+  /** The win is told once the tallies it ends with are the ones shown, stored or not. */
+  private readonly _onResultSettled = (): void =>
+    this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
@@ -229,7 +289,9 @@ export class _TumboraGameState {
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
+    this._narrator.observe(engine);
     if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled) this._keeper.afterRoll();
     this._setState();
   }
 
@@ -237,7 +299,18 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
-      this._engine.newGame();
+      this._wonAt = -1;
+      this._narrator.forget();
+      this._keeper.newGame();
+    });
+  }
+
+  /** Takes back the last New while its offer stands: the game returns as it was. */
+  _undoNewGame(): void {
+    this._setState(() => {
+      // A move of the game New began is dropped untold; one of the game brought back is told.
+      this._narrator.forget();
+      if (this._keeper.undo()) this._botWait = 0;
     });
   }
 
@@ -254,10 +327,12 @@ export class _TumboraGameState {
 
   dispose(): void {
     this._mounted = false;
+    this._unwatchTallies();
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._stopMotion?.();
     this._stopMotion = null;
     this._ticker?.dispose();
+    this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
   }
 
@@ -265,8 +340,8 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
-      this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
-      this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
+      this._keeper.resume(prefs);
+      this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
@@ -277,15 +352,23 @@ export class _TumboraGameState {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
-    const newYou = this._youWins + (winner.isBot ? 0 : 1);
-    const newLuna = this._lunaWins + (winner.isBot ? 1 : 0);
     const prefs = await this._services.openPreferences();
-    await Promise.all([prefs.setInt(prefKeys.youWins, newYou), prefs.setInt(prefKeys.lunaWins, newLuna)]);
+    // Added to what is stored now, which another tab may have raised; shown even if refused.
+    const shown = await this._tallies.addWin(prefs, winner.isBot);
     if (!this._mounted) return;
-    this._setState(() => {
-      this._youWins = newYou;
-      this._lunaWins = newLuna;
-    });
+    this._setState(() => this._showTallies(shown));
+  }
+
+  /** Another tab stored new tallies. */
+  async _reloadTallies(): Promise<void> {
+    const prefs = await this._services.openPreferences();
+    if (!this._mounted) return;
+    this._setState(() => this._showTallies(this._tallies.reload(prefs)));
+  }
+
+  private _showTallies(tallies: TallyCounts): void {
+    this._youWins = tallies.you;
+    this._lunaWins = tallies.luna;
   }
 
   async _toggleMusic(): Promise<void> {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerState, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import {
+  _badgeInkArgb,
   _badgeLetter,
-  _blendArgb,
-  _css,
   _mainButton,
   _nameArgb,
   _playerArgb,
@@ -12,6 +11,7 @@ import {
   _shownPlayer,
   _tallyLine,
   _tileLine,
+  _winTitle,
 } from './status_text.ts';
 
 function engineAt(change: (e: TumboraEngine) => void): TumboraEngine {
@@ -86,12 +86,23 @@ describe('colours and lines', () => {
     expect(_playerArgb(new PlayerState('You', true))).toBe(0xff51cdbb);
   });
 
-  it('blends a name colour 35 % toward the ink', () => {
-    expect(_blendArgb(0xff000000, 0xff0000ff, 0.35)).toBe(0xff000059);
-    expect(_nameArgb(new PlayerState('You', false))).toBe(0xffc1657b);
-    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff509b9b);
-    expect(_css(0xffc1657b)).toBe('rgb(193, 101, 123)');
-    expect(_css(0x8aff0000)).toBe('rgba(255, 0, 0, 0.541)');
+  it('blends a name colour toward the ink, the coral 62 % and the teal 66 %', () => {
+    expect(_nameArgb(new PlayerState('You', false))).toBe(0xff915570);
+    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4e6f7f);
+  });
+
+  it('writes the badge letter at 4.5:1 or more on the badge', () => {
+    const luminance = (argb: number) => {
+      const channel = (shift: number) => {
+        const s = ((argb >>> shift) & 0xff) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+    };
+    for (const player of [new PlayerState('You', false), new PlayerState('Luna', true)]) {
+      const [a, b] = [luminance(_playerArgb(player)), luminance(_badgeInkArgb(player))];
+      expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('writes the score and tally lines with middle dots', () => {
@@ -106,5 +117,16 @@ describe('colours and lines', () => {
     [{ isMoving: true, isBotTurn: true }, 'Luna', 'hourglass_top'],
   ])('main button for %o reads %s', (flags, label, icon) => {
     expect(_mainButton(flags)).toEqual({ label, icon });
+  });
+});
+
+describe('win card', () => {
+  it.each([
+    ['You', 'You win!'],
+    ['Luna', 'Luna wins!'],
+    ['Someone', 'Someone wins!'],
+    ['you', 'you wins!'],
+  ])('names %j as %j', (name, title) => {
+    expect(_winTitle(name)).toBe(title);
   });
 });

@@ -3,12 +3,20 @@ import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
+import { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { _UndoSnackbar } from './undo_snackbar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
+
+function _focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
 
 export interface TumboraGameProps {
   /** The platform services, made by the page's entry (or a test page's fakes). */
@@ -29,15 +37,19 @@ export class TumboraGame extends Component<TumboraGameProps> {
   );
   private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
+  private _die: DiceFace | null = null;
+  private _confetti: _ConfettiView | null = null;
   private readonly _skyRef = (view: _SkyView | null) => {
     this._sky = view;
   };
-  private _die: DiceFace | null = null;
   private readonly _boardRef = (view: TumboraBoard | null) => {
     this._board = view;
   };
   private readonly _dieRef = (view: DiceFace | null) => {
     this._die = view;
+  };
+  private readonly _confettiRef = (view: _ConfettiView | null) => {
+    this._confetti = view;
   };
   /** The animation clock of what the compositor moves, set on the first frame. */
   private readonly _clock = new MotionClock();
@@ -45,7 +57,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   /**
    * The pictures at the frame's time. Only what the game moves is drawn here (the tokens, the die
-   * while it rolls); the sky and the pulse run in the compositor on the game's clock.
+   * while it rolls, a win's confetti, which asks for the next frame while it flies); the sky and the
+   * pulse move off the main thread on the game's clock.
    */
   private _paintFrame(): void {
     const state = this._state;
@@ -55,6 +68,11 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._sky?.frame(time, state._reducedMotion);
     this._board?.frame(time, state._reducedMotion);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
+    const celebration = state._celebrationTime();
+    if (celebration >= 0) {
+      this._confetti?.frame(celebration);
+      state.requestFrame();
+    }
   }
 
   /** The die flickers while a move runs, unless motion is reduced. */
@@ -62,11 +80,35 @@ export class TumboraGame extends Component<TumboraGameProps> {
     return this._state._engine.phase === TumboraPhase.moving && !this._state._reducedMotion;
   }
 
+  /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */
+  private _wasOver = false;
+  private _wasOffered = false;
+  private _root: HTMLDivElement | null = null;
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
+
   override componentDidMount(): void {
     window.addEventListener('resize', this._onOutsideChange);
     // text painted in a fallback face is painted again, on a frame, once its face arrives
     document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
     this._state.start();
+    // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
+    this._focus('.tumbora-game__main');
+  }
+
+  override componentDidUpdate(): void {
+    const over = this._state._engine.phase === TumboraPhase.gameOver;
+    const offered = this._state.undoOffer !== null;
+    // The overlay or the snackbar took the focus with it as it went: the game goes on from Roll.
+    if (((this._wasOver && !over) || (this._wasOffered && !offered)) && _focusLost())
+      this._focus('.roll-controls__main');
+    this._wasOver = over;
+    this._wasOffered = offered;
+  }
+
+  private _focus(selector: string): void {
+    this._root?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -81,15 +123,18 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const time = state._elapsedSeconds;
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
+    const celebration = state._celebrationTime();
     return (
-      <div class="tumbora-game">
-        <_SkyView
-          viewRef={this._skyRef}
-          time={time}
-          clock={this._clock}
-          reducedMotion={state._reducedMotion}
-          createWorker={this.props.services.createSkyWorker}
-        />
+      <div class="tumbora-game" ref={this._rootRef}>
+        <div class="tumbora-game__scenery" aria-hidden="true">
+          <_SkyView
+            viewRef={this._skyRef}
+            time={time}
+            clock={this._clock}
+            reducedMotion={state._reducedMotion}
+            createWorker={this.props.services.createSkyWorker}
+          />
+        </div>
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
             round={engine.round}
@@ -98,41 +143,50 @@ export class TumboraGame extends Component<TumboraGameProps> {
             musicEnabled={state._musicEnabled}
             onToggleMusic={state.onToggleMusic}
           />
-          <_TurnRibbon engine={engine} />
-          <div class="tumbora-game__board-slot">
-            <div class="tumbora-game__board">
-              <TumboraBoard
-                viewRef={this._boardRef}
-                engine={engine}
-                time={time}
-                clock={this._clock}
-                reducedMotion={state._reducedMotion}
-              />
+          <main class="tumbora-game__main" tabIndex={-1}>
+            <_TurnRibbon engine={engine} />
+            <div class="tumbora-game__board-slot">
+              <div class="tumbora-game__board">
+                <TumboraBoard
+                  viewRef={this._boardRef}
+                  engine={engine}
+                  time={time}
+                  clock={this._clock}
+                  reducedMotion={state._reducedMotion}
+                />
+              </div>
             </div>
-          </div>
-          <_PlayDock
-            engine={engine}
-            die={
-              <DiceFace
-                ref={this._dieRef}
-                value={engine.diceValue}
-                rolling={this._dieRolling()}
-                time={time}
+            <div class="tumbora-game__dock-area">
+              <_PlayDock
+                engine={engine}
+                die={
+                  <DiceFace
+                    viewRef={this._dieRef}
+                    value={engine.diceValue}
+                    rolling={this._dieRolling()}
+                    time={time}
+                  />
+                }
+                canRoll={flags.canRoll}
+                isMoving={flags.isMoving}
+                isBotTurn={flags.isBotTurn}
+                onRoll={state.onRoll}
+                onNewGame={state.onNewGame}
               />
-            }
-            canRoll={flags.canRoll}
-            isMoving={flags.isMoving}
-            isBotTurn={flags.isBotTurn}
-            onRoll={state.onRoll}
-            onNewGame={state.onNewGame}
-          />
+              <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
+            </div>
+          </main>
         </div>
+        <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
         {over && (
           <_WinOverlay
             winnerName={_winnerName(engine)}
             youWins={state._youWins}
             lunaWins={state._lunaWins}
             onPlayAgain={state.onNewGame}
+            celebration={
+              celebration >= 0 ? <_ConfettiView viewRef={this._confettiRef} time={celebration} /> : undefined
+            }
           />
         )}
       </div>

@@ -1,9 +1,10 @@
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import trophy from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
+import type { ComponentChildren } from 'preact';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
-import { _tallyLine } from './status_text.ts';
+import { _tallyLine, _winTitle } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
@@ -17,11 +18,31 @@ const _focusWhenShown = (button: (HTMLElement & { updateComplete?: Promise<unkno
   });
 };
 
+const _focusable = `${['md-filled-button', 'md-filled-tonal-button', 'md-icon-button', 'button']
+  .map((tag) => `${tag}:not([disabled])`)
+  .join(', ')}, [href], [tabindex]:not([tabindex="-1"])`;
+
+// Tab and Shift+Tab go round the dialog's own controls: nothing beneath it may take the focus.
+// A handful of lines: the dialog holds one or two controls, all of them known here.
+const _cycleFocus = (event: KeyboardEvent) => {
+  if (event.key !== 'Tab') return;
+  const dialog = event.currentTarget as HTMLElement;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(_focusable)];
+  if (controls.length === 0) return;
+  event.preventDefault();
+  const at = controls.findIndex((c) => c === document.activeElement || c.contains(document.activeElement));
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+  controls[(next + controls.length) % controls.length]!.focus();
+};
+
 export interface _WinOverlayProps {
   winnerName: string;
   youWins: number;
   lunaWins: number;
   onPlayAgain: () => void;
+  /** Painted over the veil and under the card (the confetti of a win), when given. */
+  celebration?: ComponentChildren;
 }
 
 /**
@@ -32,6 +53,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
   return (
     <div class="win-overlay">
       <div class="win-overlay__veil" />
+      {props.celebration}
       <div class="win-overlay__center">
         <_SoftPanel padding="22px" class="win-overlay__card">
           <div
@@ -39,10 +61,11 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
             aria-modal="true"
             aria-labelledby="win-overlay-title"
             class="win-overlay__column"
+            onKeyDown={_cycleFocus}
           >
             <Icon svg={trophy} size={58} color="#ffc857" />
             <h2 id="win-overlay-title" class="win-overlay__title">
-              {props.winnerName} wins!
+              {_winTitle(props.winnerName)}
             </h2>
             <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
             <md-filled-button ref={_focusWhenShown} onClick={props.onPlayAgain}>

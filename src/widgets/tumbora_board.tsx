@@ -1,11 +1,14 @@
 import { Component, type CSSProperties } from 'preact';
-import type { TumboraEngine } from '../game/tumbora_engine.ts';
+import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
 import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteStyle } from '../platform/sprite.ts';
-import { _pulseFactor, _tokenReach, TumboraBoardPainter } from './tumbora_board_painter.ts';
+import { pulseFactor, tileSide, tokenCentre, tokenPulses, tokenRadius } from './board_geometry.ts';
+import { drawToken } from './board_moving_parts.ts';
+import { tokenLook } from './player_looks.ts';
+import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
 export { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
@@ -15,18 +18,21 @@ const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'la
 /** Logical pixels the board's soft shadow (14 px down, blur sigma 18) reaches past the view. */
 const _shadowReach = 56;
 
+/** How far a token's picture reaches from its centre, in radii: the rim sideways and up, the shadow down. */
+const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
+
 /** The largest pulse factor: a pulsing token's picture is drawn at it and scaled down. */
 const _pulseMax = 1.055;
 const _pulsePeriod = (2 * Math.PI) / 5.5;
 /** The pulse as a scale of the picture drawn at the largest factor, 48 keyframes a period. */
 const _pulseKeyframes = keyframesOf(
-  sampledLoop((t) => _pulseFactor(t) / _pulseMax, _pulsePeriod, 48),
+  sampledLoop((t) => pulseFactor(t) / _pulseMax, _pulsePeriod, 48),
   'transform',
   (v) => `scale(${v})`,
 );
 
 export interface TumboraBoardProps {
-  engine: TumboraEngine;
+  engine: ReadonlyTumboraEngine;
   time: number;
   /** Decoration rests: the current token does not pulse. */
   reducedMotion?: boolean;
@@ -112,12 +118,13 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     if (size === null || !(size.width > 0) || !(size.height > 0)) return;
     const painter = this._painter;
     const grid = painter._gridRect(painter._boardRect(size));
-    const s = (grid.right - grid.left) / 10;
-    const players = painter.engine.players;
+    const s = tileSide(grid);
+    const game = painter.engine;
+    const players = game.players;
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
-      const c = painter._tokenCentre(grid, j);
-      const pulsing = painter._tokenPulses(j) && !this._reduced;
-      const radius = 0.23 * s * (pulsing ? _pulseMax : 1);
+      const c = tokenCentre(grid, game, j);
+      const pulsing = tokenPulses(game, j) && !this._reduced;
+      const radius = tokenRadius * s * (pulsing ? _pulseMax : 1);
       const shown = this._shown[j]!;
       if (
         shown.x === c.x &&
@@ -138,7 +145,10 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           bottom: c.y + _tokenReach.down * radius + 1,
         },
         this._ratio,
-        (ctx) => painter._drawPlayerToken(ctx, j, c, radius),
+        (ctx) => {
+          const look = tokenLook(j);
+          drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius);
+        },
         this._shift,
       );
       const el = sprite.element;
