@@ -291,8 +291,13 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const base = canvases[0]!;
   const origin = base.getBoundingClientRect();
   // places as laid out, before the compositor's scale of a pulsing token
+  const at = (c: HTMLCanvasElement, side: 'left' | 'top') => {
+    // a small layer is placed by its `translate`, an area's canvas by its `left` and `top`
+    const moved = c.classList.contains('tumbora-board__token') ? c.style.translate.split(' ') : [];
+    return Number.parseFloat(moved[side === 'left' ? 0 : 1] ?? c.style[side]);
+  };
   const place = (c: HTMLCanvasElement, side: 'left' | 'top') =>
-    Math.round((Number.parseFloat(c.style[side]) - Number.parseFloat(base.style[side])) * ratio);
+    Math.round((at(c, side) - at(base, side)) * ratio);
   const got = document.createElement('canvas').getContext('2d')!;
   got.canvas.width = base.width;
   got.canvas.height = base.height;

@@ -46,6 +46,11 @@ export interface CustomPaintProps {
    * size of its backing store.
    */
   onLayout?: (size: PaintSize, ratio: number, shift: PixelShift, device: PaintSize) => void;
+  /**
+   * Canvases of the area's backing-store size that its owner keeps beside it (a worker's), counted
+   * in the page's canvas budget with the area's own.
+   */
+  companions?: number;
 }
 
 /**
@@ -123,7 +128,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    const stores = this.props.backdrop ? 2 : 1;
+    const stores = (this.props.backdrop ? 2 : 1) + (this.props.companions ?? 0);
     pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
     if (this._sized) {
       this._fitBackingStore();

@@ -61,9 +61,10 @@ export class Sprite {
     }
     this._left = left / ratio;
     this._top = top / ratio;
+    // Placed by `translate`, which moves it on the compositor without a layout (and is no layout
+    // shift); a `transform` of its own, such as a pulse, composes with it.
     const style = canvas.style;
-    style.left = `${this._left}px`;
-    style.top = `${this._top}px`;
+    style.translate = `${this._left}px ${this._top}px`;
     style.width = `${width / ratio}px`;
     style.height = `${height / ratio}px`;
     if (this._ctx === null) this._ctx = canvas.getContext('2d');
@@ -87,4 +88,4 @@ export class Sprite {
 }
 
 /** The style of a sprite's canvas: placed by `draw`, never in the way of a touch. */
-export const spriteStyle = { position: 'absolute', pointerEvents: 'none' } as const;
+export const spriteStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;

@@ -230,7 +230,7 @@ export class _SkyView extends Component<_SkyViewProps> {
     if (this._useWorker) {
       return (
         <div class="tumbora-game__sky">
-          <CustomPaint opaque painter={this._behind} onLayout={this._onLayout} />
+          <CustomPaint opaque painter={this._behind} onLayout={this._onLayout} companions={1} />
           <canvas ref={this._framesRef} class="tumbora-game__sky-frames" />
         </div>
       );

@@ -198,6 +198,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           ariaLabel={label}
           overflow={_shadowReach}
           backdrop
+          // the two tokens' small layers, well within a hundredth of the area's backing store
+          companions={0.01}
           onLayout={this._onLayout}
           between={this._sprites.map((sprite, j) => (
             <canvas key={j} ref={sprite.ref} class="tumbora-board__token" style={spriteStyle} />
