@@ -231,7 +231,8 @@ export class _SkyView extends Component<_SkyViewProps> {
       return (
         <div class="tumbora-game__sky">
           <CustomPaint opaque painter={this._behind} onLayout={this._onLayout} companions={1} />
-          <canvas ref={this._framesRef} class="tumbora-game__sky-frames" />
+          {/* no pixels until the worker knows the sky's size */}
+          <canvas ref={this._framesRef} class="tumbora-game__sky-frames" width={0} height={0} />
         </div>
       );
     }
@@ -244,7 +245,14 @@ export class _SkyView extends Component<_SkyViewProps> {
           painter={this._still}
           onLayout={this._onLayout}
           between={this._cloudSprites.map((sprite, i) => (
-            <canvas key={i} ref={sprite.ref} class="tumbora-game__cloud" style={spriteStyle} />
+            <canvas
+              key={i}
+              ref={sprite.ref}
+              class="tumbora-game__cloud"
+              style={spriteStyle}
+              width={0}
+              height={0}
+            />
           ))}
         />
         {refs.map((ref, i) => (

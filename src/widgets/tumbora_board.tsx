@@ -202,7 +202,14 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           companions={0.01}
           onLayout={this._onLayout}
           between={this._sprites.map((sprite, j) => (
-            <canvas key={j} ref={sprite.ref} class="tumbora-board__token" style={spriteStyle} />
+            <canvas
+              key={j}
+              ref={sprite.ref}
+              class="tumbora-board__token"
+              style={spriteStyle}
+              width={0}
+              height={0}
+            />
           ))}
         />
       </div>
