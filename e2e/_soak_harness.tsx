@@ -45,13 +45,16 @@ function _setHidden(hidden: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-// Counts the audio contexts the screen makes: one for its whole life, however often it goes away.
+// Counts the audio contexts the screen makes: one for the tune and one for the sound effects (made
+// with a latency hint), each for the screen's whole life, however often it goes away.
 let _audioContexts = 0;
+let _effectContexts = 0;
 const _AudioContext = window.AudioContext;
 window.AudioContext = class extends _AudioContext {
   constructor(options?: AudioContextOptions) {
     super(options);
-    _audioContexts++;
+    if (options?.latencyHint === undefined) _audioContexts++;
+    else _effectContexts++;
   }
 };
 
@@ -69,6 +72,7 @@ export interface SoakReport {
   canvases: number;
   elements: number;
   audioContexts: number;
+  effectContexts: number;
 }
 
 const wins = { you: 0, luna: 0 };
@@ -124,6 +128,7 @@ async function play(count: number, frameMs: number, awayEvery: number, awayMs: n
     canvases: document.querySelectorAll('canvas').length,
     elements: document.getElementsByTagName('*').length,
     audioContexts: _audioContexts,
+    effectContexts: _effectContexts,
   };
 }
 

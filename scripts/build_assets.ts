@@ -1,4 +1,4 @@
-// Generates the binary assets that are not committed (tune, logo, app icons) into public/.
+// Generates the binary assets that are not committed (tune, sound effects, logo, app icons) into public/.
 // Each generator is skipped when its output already exists and its source has not changed.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as icons from './make_icons.ts';
 import * as logo from './make_logo.ts';
+import * as sounds from './make_sounds.ts';
 import * as tune from './make_tune.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ interface Generator {
 
 const generators: Generator[] = [
   { source: 'scripts/make_tune.ts', outputs: tune.outputs, run: tune.makeTune },
+  { source: 'scripts/make_sounds.ts', outputs: sounds.outputs, run: sounds.makeSounds },
   { source: 'scripts/make_logo.ts', outputs: logo.outputs, run: logo.makeLogo },
   { source: 'scripts/make_icons.ts', outputs: icons.outputs, run: icons.makeIcons },
 ];

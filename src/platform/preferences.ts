@@ -3,6 +3,7 @@ export const prefKeys = {
   youWins: 'tumbora.you_wins',
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
+  soundsEnabled: 'tumbora.sounds_enabled',
 } as const;
 
 /**

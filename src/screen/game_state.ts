@@ -3,7 +3,9 @@ import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import type { SoundEffects } from '../platform/sound_effects.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
@@ -20,6 +22,8 @@ export interface GameServices {
   readonly openPreferences: () => Promise<PreferenceStore>;
   readonly createAudioPlayer: () => AudioPlayer;
   readonly haptics: Haptics;
+  /** The sound effects' player; without one the game has no effects. */
+  readonly createSoundEffects?: () => SoundEffects;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
 }
@@ -75,6 +79,10 @@ export class _TumboraGameState {
   _lunaWins = 0;
   _musicEnabled = true;
   _resultSaved = false;
+  readonly _sounds: SoundEffects | null;
+  _soundsEnabled = true;
+  _howToPlayOpen = false;
+  private readonly _cues = new _SoundCues();
 
   private _mounted = false;
   /** The page is in the background: the tune must not start until it is shown again. */
@@ -84,6 +92,9 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onToggleSounds = (): void => _spawn(this._toggleSounds());
+  readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
+  readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
 
   /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
   private _shown: unknown[] = [];
@@ -101,6 +112,7 @@ export class _TumboraGameState {
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer();
+    this._sounds = _services.createSoundEffects?.() ?? null;
   }
 
   get mounted(): boolean {
@@ -120,6 +132,10 @@ export class _TumboraGameState {
     const ticker = this._services.createTicker(this._onTick);
     ticker.start();
     this._ticker = ticker;
+    if (this._sounds) {
+      this._sounds.setVolume(_soundsVolume);
+      _spawn(this._sounds.preload(Object.values(_soundAssets)));
+    }
     _spawn(this._bootstrap());
   }
 
@@ -129,7 +145,9 @@ export class _TumboraGameState {
     this._elapsedSeconds = elapsedMicros / _microsPerSecond;
     if (previous !== null) {
       const dt = (elapsedMicros - previous) / _microsPerSecond;
+      this._cues.before(this._engine);
       this._engine.tick(dt);
+      this._cues.after(this._engine, this._playSound);
       this._handleBotTurn(dt);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
     }
@@ -163,6 +181,8 @@ export class _TumboraGameState {
       this._youWins,
       this._lunaWins,
       this._musicEnabled,
+      this._soundsEnabled,
+      this._howToPlayOpen,
     );
     for (const p of e.players) now.push(p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides);
     const shown = this._shown;
@@ -193,8 +213,17 @@ export class _TumboraGameState {
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
+    if (rolled) this._playSound('roll');
     if (rolled && !bot) this._services.haptics.lightImpact();
     this._setState();
+  }
+
+  /** Opens or closes the rules sheet; the game goes on behind it. */
+  _showHowToPlay(open: boolean): void {
+    if (this._howToPlayOpen === open) return;
+    this._setState(() => {
+      this._howToPlayOpen = open;
+    });
   }
 
   _newGame(): void {
@@ -209,8 +238,10 @@ export class _TumboraGameState {
     if (state === 'paused' || state === 'inactive') {
       this._backgrounded = true;
       _spawn(this._musicPlayer.pause());
+      this._sounds?.pause();
     } else if (state === 'resumed') {
       this._backgrounded = false;
+      this._sounds?.resume();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
   };
@@ -220,7 +251,13 @@ export class _TumboraGameState {
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._ticker?.dispose();
     _spawn(this._musicPlayer.dispose());
+    if (this._sounds) _spawn(this._sounds.dispose());
   }
+
+  /** Plays a cue's sound while sounds are on and the page is shown. */
+  readonly _playSound = (cue: _SoundCue): void => {
+    if (this._soundsEnabled && !this._backgrounded && this._mounted) this._sounds?.play(_soundAssets[cue]);
+  };
 
   async _bootstrap(): Promise<void> {
     const prefs = await this._services.openPreferences();
@@ -229,6 +266,7 @@ export class _TumboraGameState {
       this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
       this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
+      this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
   }
@@ -263,6 +301,16 @@ export class _TumboraGameState {
     }
     if (next) await this._startMusic();
     else await this._musicPlayer.stop();
+  }
+
+  /** Like the music switch, but only a flag: each sound asks it when it is due. */
+  async _toggleSounds(): Promise<void> {
+    const next = !this._soundsEnabled;
+    this._setState(() => {
+      this._soundsEnabled = next;
+    });
+    const prefs = await this._services.openPreferences();
+    await prefs.setBool(prefKeys.soundsEnabled, next);
   }
 
   async _startMusic(): Promise<void> {

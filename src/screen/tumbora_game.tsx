@@ -7,10 +7,12 @@ import { webHaptics } from '../platform/haptics.ts';
 import { pageLifecycle } from '../platform/lifecycle.ts';
 import { openPreferences } from '../platform/preferences.ts';
 import { parseSeed } from '../platform/seed.ts';
+import { WebSoundEffects } from '../platform/sound_effects.ts';
 import { createFrameTicker } from '../platform/ticker.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _HowToPlay } from './how_to_play.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _TumboraSkyPainter } from './sky_painter.ts';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
@@ -25,6 +27,7 @@ function _webServices(): GameServices {
     openPreferences,
     createAudioPlayer: () => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`),
     haptics: webHaptics,
+    createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
   };
 }
@@ -76,6 +79,9 @@ function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
           lunaWins={state._lunaWins}
           musicEnabled={state._musicEnabled}
           onToggleMusic={state.onToggleMusic}
+          soundsEnabled={state._soundsEnabled}
+          onToggleSounds={state.onToggleSounds}
+          onHowToPlay={state.onOpenHowToPlay}
         />
         <_TurnRibbon engine={engine} />
         <div class="tumbora-game__board-slot">
@@ -93,6 +99,7 @@ function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
           onNewGame={state.onNewGame}
         />
       </div>
+      <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
       {over && (
         <_WinOverlay
           winnerName={_winnerName(engine)}

@@ -8,7 +8,7 @@ import {
   LinkKind,
   rideLength,
   TileCharm,
-  type TumboraEngine,
+  TumboraEngine,
   TumboraPhase,
   tileCharms,
 } from '../game/tumbora_engine.ts';
@@ -60,6 +60,7 @@ const _letterMeasureSize = 1000;
 const _white = 0xffffffff;
 const _ink = 0xff3f2e24;
 const _tau = Math.PI * 2;
+const _tileGloss = [cssColor(_white, 0.2), cssColor(0x00000000), cssColor(0xff2f1d16, 0.06)];
 
 function _deflate(r: Rect, d: number): Rect {
   return { left: r.left + d, top: r.top + d, right: r.right - d, bottom: r.bottom - d };
@@ -324,20 +325,9 @@ export class TumboraBoardPainter implements Painter {
     const metrics = canvas.measureText('0');
     const ascent = metrics.fontBoundingBoxAscent ?? 0.8 * 0.2 * s;
     const numberColor = cssColor(_ink, 0.72);
-    const glossColors = [cssColor(_white, 0.2), cssColor(0x00000000), cssColor(0xff2f1d16, 0.06)];
     for (let n = 1; n <= 100; n++) {
       const r = _deflate(this._tileRect(grid, n), 0.012 * s);
-      const row = Math.floor((n - 1) / 10);
-      canvas.fillStyle = cssColor(tilePalette[(n + 2 * row) % 6]!);
-      canvas.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-      canvas.fillStyle = _gradient(canvas, { x: r.left, y: r.top }, { x: r.right, y: r.bottom }, glossColors);
-      canvas.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-      const charm = tileCharms.get(n);
-      if (charm !== undefined) this._drawCharm(canvas, _centre(r), charm, s);
-      if (n === 1) this._drawStartBadge(canvas, r, s);
-      else if (n === 100) this._drawFinishBadge(canvas, r, s);
-      const link = boardLinks.find((l) => l.from === n);
-      if (link) this._drawLinkStartMark(canvas, r, link.kind, s);
+      this._drawTileFace(canvas, r, n, s);
       canvas.fillStyle = numberColor;
       canvas.fillText(String(n), r.left + 0.08 * s, r.top + 0.055 * s + ascent);
     }
@@ -348,6 +338,21 @@ export class TumboraBoardPainter implements Painter {
       _line(canvas, { x, y: grid.top }, { x, y: grid.bottom });
       _line(canvas, { x: grid.left, y }, { x: grid.right, y });
     }
+  }
+
+  /** Tile n without its number, in its inner square `r`: colour, gloss and the signs it carries. */
+  _drawTileFace(canvas: Ctx, r: Rect, n: number, s: number): void {
+    const row = Math.floor((n - 1) / 10);
+    canvas.fillStyle = cssColor(tilePalette[(n + 2 * row) % 6]!);
+    canvas.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    canvas.fillStyle = _gradient(canvas, { x: r.left, y: r.top }, { x: r.right, y: r.bottom }, _tileGloss);
+    canvas.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    const charm = tileCharms.get(n);
+    if (charm !== undefined) this._drawCharm(canvas, _centre(r), charm, s);
+    if (n === 1) this._drawStartBadge(canvas, r, s);
+    else if (n === 100) this._drawFinishBadge(canvas, r, s);
+    const link = boardLinks.find((l) => l.from === n);
+    if (link) this._drawLinkStartMark(canvas, r, link.kind, s);
   }
 
   _drawFrame(canvas: Ctx, board: Rect, grid: Rect): void {
@@ -675,5 +680,33 @@ export class TumboraBoardPainter implements Painter {
     canvas.font = `${Math.round(size * step) / step}px Bungee`;
     canvas.fillStyle = cssColor(0xff2f2340);
     canvas.fillText(letter, c.x - (m.width * scale) / 2, c.y - size / 2 + baseline);
+  }
+}
+
+/**
+ * One tile of the board as the board paints it, without its number, filling the square paint area:
+ * the pictures of the tile signs shown beside the rules come from the board's own drawing.
+ */
+export class TileFacePainter implements Painter {
+  private static readonly _board = new TumboraBoardPainter(new TumboraEngine(() => 0), 0);
+
+  constructor(readonly tile: number) {}
+
+  shouldRepaint(old: Painter): boolean {
+    return !(old instanceof TileFacePainter) || old.tile !== this.tile;
+  }
+
+  paint(canvas: Ctx, size: PaintSize): void {
+    const side = Math.min(size.width, size.height);
+    const left = (size.width - side) / 2;
+    const top = (size.height - side) / 2;
+    // The paint area is the tile's inner square, which lies 0.012 s inside the tile on every side.
+    const s = side / 0.976;
+    TileFacePainter._board._drawTileFace(
+      canvas,
+      { left, top, right: left + side, bottom: top + side },
+      this.tile,
+      s,
+    );
   }
 }

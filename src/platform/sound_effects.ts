@@ -1,0 +1,178 @@
+/** Short sounds played over whatever else plays, each the moment it is asked for. */
+export interface SoundEffects {
+  /** Fetches and decodes `assets` (paths under the asset folder), so that playing one costs nothing. */
+  preload(assets: readonly string[]): Promise<void>;
+  setVolume(volume: number): void;
+  /** Starts `asset` now, over any sound still ringing; nothing if it is not decoded yet. */
+  play(asset: string): void;
+  /** Cuts what rings and plays nothing until `resume`. */
+  pause(): void;
+  resume(): void;
+  dispose(): Promise<void>;
+}
+
+const _gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
+/** Sounds ringing at once; a new one beyond them cuts the oldest, so they never pile up. */
+const _voices = 6;
+
+/** About −60 dBFS: what lies below it at the start of a file is a codec's lead-in, not the sound. */
+const _silence = 1e-3;
+
+interface _Decoded {
+  readonly buffer: AudioBuffer;
+  /** Seconds of lead-in skipped, so the sound starts on its first audible sample. */
+  readonly offset: number;
+}
+
+function _leadIn(buffer: AudioBuffer): number {
+  const samples = buffer.getChannelData(0);
+  let i = 0;
+  while (i < samples.length && Math.abs(samples[i]!) < _silence) i++;
+  return i < samples.length ? i / buffer.sampleRate : 0;
+}
+
+/**
+ * Sound effects on Web Audio: buffers decoded ahead into a context of their own, started through one
+ * gain node. A sound asked for while the page may not play yet (before its first tap) is dropped, not
+ * queued: played late, it would no longer match what it marks. The first user gesture unlocks the
+ * context, as it does the music's.
+ */
+export class WebSoundEffects implements SoundEffects {
+  private _context: AudioContext | null = null;
+  private _gain: GainNode | null = null;
+  private readonly _decoded = new Map<string, _Decoded>();
+  private readonly _playing = new Set<AudioBufferSourceNode>();
+  private _volume = 1;
+  private _paused = false;
+  private _disposed = false;
+  private _waitingForGesture = false;
+
+  /** `assetBase` is the URL of the asset folder, ending in a slash. */
+  constructor(private readonly _assetBase: string) {}
+
+  async preload(assets: readonly string[]): Promise<void> {
+    const context = this._ensureContext();
+    if (context === null) return;
+    await Promise.all(
+      assets.map(async (asset) => {
+        if (this._decoded.has(asset)) return;
+        try {
+          const response = await fetch(this._assetBase + asset);
+          if (!response.ok) return;
+          const buffer = await context.decodeAudioData(await response.arrayBuffer());
+          this._decoded.set(asset, { buffer, offset: _leadIn(buffer) });
+        } catch {
+          // Not fetched or not decodable: that one sound stays silent.
+        }
+      }),
+    );
+  }
+
+  setVolume(volume: number): void {
+    this._volume = Math.min(1, Math.max(0, volume));
+    if (this._gain) this._gain.gain.value = this._volume;
+  }
+
+  play(asset: string): void {
+    const context = this._context;
+    const decoded = this._decoded.get(asset);
+    if (this._paused || this._disposed || context === null || decoded === undefined) return;
+    if (context.state !== 'running') {
+      // A tap that is being handled right now unlocks the context within a moment: the sound goes.
+      if (typeof navigator === 'undefined' || !navigator.userActivation?.isActive) return;
+      context.resume().catch(() => {});
+    }
+    const source = context.createBufferSource();
+    source.buffer = decoded.buffer;
+    source.connect(this._gain!);
+    source.onended = () => {
+      this._playing.delete(source);
+      source.disconnect();
+    };
+    if (this._playing.size >= _voices) this._stop(this._playing.values().next().value!);
+    this._playing.add(source);
+    source.start(0, decoded.offset);
+  }
+
+  pause(): void {
+    this._paused = true;
+    this._stopAll();
+    this._context?.suspend().catch(() => {});
+  }
+
+  resume(): void {
+    this._paused = false;
+    const context = this._context;
+    if (context === null || this._disposed) return;
+    context.resume().catch(() => {});
+    if (context.state !== 'running') this._waitForGesture();
+  }
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._stopAll();
+    this._stopWaitingForGesture();
+    const context = this._context;
+    this._context = null;
+    this._gain = null;
+    await context?.close().catch(() => {});
+  }
+
+  private _ensureContext(): AudioContext | null {
+    if (this._disposed || typeof AudioContext === 'undefined') return null;
+    if (this._context === null) {
+      // Asked for explicitly: effects want the shortest output latency the device offers.
+      const context = new AudioContext({ latencyHint: 'interactive' });
+      const gain = context.createGain();
+      gain.gain.value = this._volume;
+      gain.connect(context.destination);
+      this._context = context;
+      this._gain = gain;
+      if (context.state !== 'running') this._waitForGesture();
+    }
+    return this._context;
+  }
+
+  private _stop(source: AudioBufferSourceNode): void {
+    this._playing.delete(source);
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // Already ended.
+    }
+    source.disconnect();
+  }
+
+  private _stopAll(): void {
+    for (const source of [...this._playing]) this._stop(source);
+  }
+
+  private readonly _onGesture = () => {
+    const context = this._context;
+    if (context === null || context.state === 'running') {
+      this._stopWaitingForGesture();
+      return;
+    }
+    if (this._paused) return;
+    context
+      .resume()
+      .then(() => {
+        if (context.state === 'running') this._stopWaitingForGesture();
+      })
+      .catch(() => {});
+  };
+
+  private _waitForGesture(): void {
+    if (this._waitingForGesture || typeof window === 'undefined') return;
+    this._waitingForGesture = true;
+    for (const type of _gestureEvents) window.addEventListener(type, this._onGesture, true);
+  }
+
+  private _stopWaitingForGesture(): void {
+    if (!this._waitingForGesture) return;
+    this._waitingForGesture = false;
+    for (const type of _gestureEvents) window.removeEventListener(type, this._onGesture, true);
+  }
+}
