@@ -34,7 +34,7 @@ export function _signRows(): _SignRow[] {
     rows.push({ tile: ladder.from, name: 'White rung', meaning: 'A ladder starts here: climb it.' });
   const snake = boardLinks.find((l) => l.kind === LinkKind.snake);
   if (snake) rows.push({ tile: snake.from, name: 'Green eye', meaning: 'A snake’s head: slide down it.' });
-  rows.push({ tile: 100, name: 'Golden star', meaning: 'Finish: the first to end a move here wins.' });
+  rows.push({ tile: 100, name: 'Six-point star', meaning: 'Finish: the first to end a move here wins.' });
   return rows;
 }
 
@@ -77,27 +77,23 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
     return (
       <md-dialog class="how-to-play" open={open} onClose={onClose} ref={this._ref}>
         <span slot="headline">How to play</span>
-        <div slot="content" class="how-to-play__content">
-          <p>Race Luna up the board. The first token to end a move on tile 100 wins.</p>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rules scroll and hold no control of
+            their own, so the region takes the focus for a keyboard to scroll it. */}
+        <section slot="content" class="how-to-play__content" aria-label="Rules" tabIndex={0}>
+          <p>Race Luna to tile 100: the first token to end a move there wins.</p>
           <h3>A turn</h3>
-          <p>
-            Press Roll: your token walks one tile for each pip, along the arrows, turning at the end of every
-            row. Luna rolls by herself when her turn comes.
-          </p>
+          <p>Press Roll and your token walks one tile per pip, along the arrows. Luna rolls on her own.</p>
           <h3>Exactly 100</h3>
           <p>
-            A move must end on 100 exactly. A roll that would pass it bounces back: the token walks up to 100
-            and back down for the steps left over. Passing 100 on the way does not win.
+            A move must end on 100 exactly: a roll that would pass it bounces back off 100 for the steps left
+            over.
           </p>
           <h3>Ladders and snakes</h3>
-          <p>
-            End a move at the foot of a ladder to climb it, on a snake’s head to slide down to its tail. Only
-            the tile where a move ends counts.
-          </p>
+          <p>End a move at the foot of a ladder to climb it, on a snake’s head to slide down to its tail.</p>
           <h3>Extra rolls</h3>
           <p>
-            Roll once more after a six, after climbing a ladder and on a gold star. A six still earns its roll
-            when a snake takes you down.
+            Roll again after a six, a ladder climb or a gold star. A six counts even when a snake takes you
+            down.
           </p>
           <h3>Tile signs</h3>
           <ul class="how-to-play__signs">
@@ -112,7 +108,7 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
               </li>
             ))}
           </ul>
-        </div>
+        </section>
         <div slot="actions">
           <md-filled-tonal-button onClick={onClose}>Close</md-filled-tonal-button>
         </div>
