@@ -85,7 +85,7 @@ export default defineConfig({
       workbox: {
         // The app shell, the fonts, the logo, the icons and the tune: all a game needs offline.
         // (The manifest and its icons are added by the plugin itself.)
-        globPatterns: ['**/*.{html,js,css,woff2,png,svg,wav}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg,mp3}'],
         globIgnores: ['icons/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

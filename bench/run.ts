@@ -216,7 +216,7 @@ async function sizes(browser: Browser) {
     CSS: (f) => extname(f) === '.css',
     fonts: (f) => /\.(woff2?|ttf)$/.test(f),
     logo: (f) => f.endsWith('brisvane_logo.png'),
-    tune: (f) => f.endsWith('.wav'),
+    tune: (f) => f.endsWith('.mp3'),
   };
   const files = listFiles(dist).map((f) => ({ path: f.slice(dist.length), ...compressed(f) }));
   const firstVisit = files.filter((f) => loaded.has(f.path));

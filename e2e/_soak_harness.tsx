@@ -1,22 +1,50 @@
 // A page of its own for the long soak, bundled by the test itself: it mounts the real game screen
-// (controller, views, and the page's own ticker, lifecycle, storage, audio and haptics adapters)
-// inside a box that is not displayed, so its canvases have no size and nothing is painted. A paint
-// costs milliseconds and a game is thousands of frames; without the paint, hundreds of games fit
-// in a test. Frames come from a frame clock of this page: `requestAnimationFrame` is replaced by a
-// queue that `play` runs with timestamps it chooses.
+// (controller, views, and the page's own lifecycle, storage, audio and haptics adapters) inside a
+// box that is not displayed, so its canvases have no size and nothing is painted. A paint costs
+// milliseconds and a game is thousands of frames; without the paint, hundreds of games fit in a
+// test. Frames come from a frame clock of this page, handed to the screen as its ticker: `play`
+// runs them with timestamps it chooses.
 import { render } from 'preact';
+import { seededRandom } from '../src/game/seeded_random.ts';
+import { WebAudioPlayer } from '../src/platform/audio_player.ts';
+import { webHaptics } from '../src/platform/haptics.ts';
+import { pageLifecycle } from '../src/platform/lifecycle.ts';
+import { openPreferences } from '../src/platform/preferences.ts';
+import { parseSeed } from '../src/platform/seed.ts';
+import { WebSoundEffects } from '../src/platform/sound_effects.ts';
+import type { TickerFactory } from '../src/platform/ticker.ts';
 import { TumboraGame } from '../src/screen/tumbora_game.tsx';
 
-const _queue = new Map<number, FrameRequestCallback>();
-let _nextHandle = 1;
+/** The tickers' callbacks waiting for the next frame, and the page's frame time in ms. */
+const _queue = new Set<(elapsedMicros: number) => void>();
 let _now = 0;
-window.requestAnimationFrame = (callback) => {
-  const handle = _nextHandle++;
-  _queue.set(handle, callback);
-  return handle;
-};
-window.cancelAnimationFrame = (handle) => {
-  _queue.delete(handle);
+
+/** A ticker on this page's frames, on a time base set by its first frame as the page's own. */
+const _createTicker: TickerFactory = (onTick) => {
+  let origin: number | null = null;
+  let running = false;
+  const frame = (_elapsed: number) => {
+    if (!running) return;
+    _queue.add(frame);
+    if (origin === null) origin = _now;
+    onTick(Math.round((_now - origin) * 1000));
+  };
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      _queue.add(frame);
+    },
+    stop() {
+      running = false;
+      _queue.delete(frame);
+    },
+    now: () => (origin === null ? 0 : Math.round((_now - origin) * 1000)),
+    dispose() {
+      running = false;
+      _queue.delete(frame);
+    },
+  };
 };
 
 // Each frame runs in a task of its own, as the browser's frames do, so that timers and other tasks
@@ -32,7 +60,7 @@ const _nextTask = () =>
 async function _frame(ms: number): Promise<void> {
   await _nextTask();
   _now += ms;
-  const callbacks = [..._queue.values()];
+  const callbacks = [..._queue];
   _queue.clear();
   for (const callback of callbacks) callback(_now);
 }
@@ -45,22 +73,36 @@ function _setHidden(hidden: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-// Counts the audio contexts the screen makes: one for the tune and one for the sound effects (made
-// with a latency hint), each for the screen's whole life, however often it goes away.
+// Counts the audio contexts the screen makes, one for the tune and one for the sound effects, each
+// for the screen's whole life, however often it goes away.
 let _audioContexts = 0;
 let _effectContexts = 0;
-const _AudioContext = window.AudioContext;
-window.AudioContext = class extends _AudioContext {
-  constructor(options?: AudioContextOptions) {
-    super(options);
-    if (options?.latencyHint === undefined) _audioContexts++;
-    else _effectContexts++;
-  }
-};
+const _seed = parseSeed(window.location.search);
 
 const _box = document.getElementById('app')!;
 _box.style.display = 'none';
-render(<TumboraGame />, _box);
+render(
+  <TumboraGame
+    services={{
+      createTicker: _createTicker,
+      lifecycle: pageLifecycle,
+      openPreferences,
+      createAudioPlayer: (regions) =>
+        new WebAudioPlayer('/assets/', regions, () => {
+          _audioContexts++;
+          return new AudioContext();
+        }),
+      haptics: webHaptics,
+      createSoundEffects: () =>
+        new WebSoundEffects('/assets/', () => {
+          _effectContexts++;
+          return new AudioContext({ latencyHint: 'interactive' });
+        }),
+      random: _seed === null ? undefined : seededRandom(_seed),
+    }}
+  />,
+  _box,
+);
 
 export interface SoakReport {
   games: number;

@@ -152,7 +152,7 @@ test.describe('a whole game', () => {
     const s = screen(page);
     const tuneRequests: number[] = [];
     page.on('response', (r) => {
-      if (r.url().endsWith('/assets/audio/tumbora_lullaby.wav')) tuneRequests.push(r.status());
+      if (r.url().endsWith('/assets/audio/tumbora_lullaby.mp3')) tuneRequests.push(r.status());
     });
     await openGame(page, { seed: shortGameSeed });
     await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectedProblems, recordAudio, setHidden } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
-const tune = '**/assets/audio/tumbora_lullaby.wav';
+const tune = '**/assets/audio/tumbora_lullaby.mp3';
 
 /** The game still plays: a roll walks the token off tile 1, and the music switch answers. */
 async function expectGamePlays(page: Page) {
@@ -33,7 +33,7 @@ test('a missing tune leaves the game silent and otherwise unaffected, and is ask
   await expect.poll(() => asked).toBe(3);
   expect(await audio()).toMatchObject({ starts: 0, sounding: 0 });
   // The only complaints are the browser's own about the missing file.
-  expectedProblems(problems, /lullaby\.wav|404/);
+  expectedProblems(problems, /lullaby\.mp3|404/);
   expect(problems).toEqual([]);
 });
 
@@ -45,8 +45,8 @@ test('a tune that cannot be decoded leaves the game silent, without a single err
   await page.route(tune, (route) =>
     route.fulfill({
       status: 200,
-      contentType: 'audio/wav',
-      body: Buffer.from('RIFF....WAVEnot really a tune'),
+      contentType: 'audio/mpeg',
+      body: Buffer.from('ID3 not really a tune'),
     }),
   );
   await openGame(page, { seed: 1 });

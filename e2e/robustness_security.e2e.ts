@@ -152,7 +152,7 @@ test.describe('the service worker', () => {
     const statuses = await page.evaluate(async () => {
       const answers = [
         await fetch('/favicon.svg?fresh=1'),
-        await fetch('/assets/audio/tumbora_lullaby.wav', { headers: { Range: 'bytes=0-15' } }),
+        await fetch('/assets/audio/tumbora_lullaby.mp3', { headers: { Range: 'bytes=0-15' } }),
         await fetch('/deep/in/the/site', { headers: { Accept: 'text/html' } }),
       ];
       // Read to the end, so that leaving the page aborts nothing.

@@ -12,32 +12,45 @@ import * as tune from './make_tune.ts';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Generator {
-  source: string;
+  /** The generator's module and the modules it builds on: a change to any runs it again. */
+  sources: string[];
   outputs: string[];
   run: (root: string) => Promise<void>;
 }
 
 const generators: Generator[] = [
-  { source: 'scripts/make_tune.ts', outputs: tune.outputs, run: tune.makeTune },
-  { source: 'scripts/make_sounds.ts', outputs: sounds.outputs, run: sounds.makeSounds },
-  { source: 'scripts/make_logo.ts', outputs: logo.outputs, run: logo.makeLogo },
-  { source: 'scripts/make_icons.ts', outputs: icons.outputs, run: icons.makeIcons },
+  { sources: ['scripts/make_tune.ts', 'scripts/encode_mp3.ts'], outputs: tune.outputs, run: tune.makeTune },
+  {
+    // The effects are levelled against the tune, so they follow it.
+    sources: [
+      'scripts/make_sounds.ts',
+      'scripts/loudness.ts',
+      'scripts/make_tune.ts',
+      'scripts/encode_mp3.ts',
+    ],
+    outputs: sounds.outputs,
+    run: async (root) => {
+      await sounds.makeSounds(root);
+    },
+  },
+  { sources: ['scripts/make_logo.ts'], outputs: logo.outputs, run: logo.makeLogo },
+  { sources: ['scripts/make_icons.ts'], outputs: icons.outputs, run: icons.makeIcons },
 ];
 
 async function main() {
   for (const g of generators) {
-    const stamp = join(root, 'public', '.stamps', `${g.source.replace(/[\\/]/g, '_')}.sha`);
-    const hash = createHash('sha256')
-      .update(readFileSync(join(root, g.source)))
-      .digest('hex');
+    const stamp = join(root, 'public', '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
+    const hash = createHash('sha256');
+    for (const source of g.sources) hash.update(readFileSync(join(root, source)));
+    const digest = hash.digest('hex');
     const fresh =
       existsSync(stamp) &&
-      readFileSync(stamp, 'utf8') === hash &&
+      readFileSync(stamp, 'utf8') === digest &&
       g.outputs.every((o) => existsSync(join(root, o)));
     if (fresh) continue;
     await g.run(root);
     mkdirSync(dirname(stamp), { recursive: true });
-    writeFileSync(stamp, hash);
+    writeFileSync(stamp, digest);
   }
 }
 

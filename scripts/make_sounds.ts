@@ -1,16 +1,19 @@
-// Synthesises the game's sound effects into public/assets/audio/effects/: a die rattle, a hop tick,
-// a rising run for a ladder and a falling slide for a snake (both as long as a ride), a charm chime,
-// a fanfare for the human's win and a gentler phrase for Luna's. In the lullaby's key and manner:
-// rounded attacks, sine and music-box timbres, nothing above the low treble.
+// Synthesises the game's sound effects, as MP3, into public/assets/audio/effects/: a die rattle, a
+// hop tick, a rising run for a ladder and a falling slide for a snake (both as long as a ride), a
+// charm chime, a fanfare for the human's win and a gentler phrase for Luna's. In the lullaby's key
+// and manner: rounded attacks, sine and music-box timbres, nothing above the low treble.
 //
 // Each effect is scaled to a loudness set against the tune's, as the two are heard in the game
 // (each at its own volume), so the levels stay balanced whatever the synthesis below is tuned to.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { encodeMp3 } from './encode_mp3.ts';
 import { decibels, integratedLoudness, peakMomentaryLoudness } from './loudness.ts';
 import * as tune from './make_tune.ts';
 
 export const sampleRate = 22_050;
+/** Enough for bells and knocks at this rate; the files come to a few kilobytes each. */
+export const effectsKbps = 40;
 
 /** The volumes the game plays the tune and the effects at (checked against the game's by a test). */
 export const tuneVolume = 0.34;
@@ -217,7 +220,7 @@ export const effects: Readonly<Record<EffectName, EffectSpec>> = {
 export const effectNames = Object.keys(effects) as EffectName[];
 
 /** The file of an effect, relative to the public folder's asset folder. */
-export const effectAsset = (name: EffectName) => `audio/effects/${effects[name].file}.wav`;
+export const effectAsset = (name: EffectName) => `audio/effects/${effects[name].file}.mp3`;
 
 export const effectPath = (name: EffectName) => join('public/assets', effectAsset(name));
 
@@ -255,11 +258,13 @@ export function synthesiseAll(): Record<EffectName, Float32Array> {
   return result;
 }
 
-export async function makeSounds(root: string): Promise<void> {
+/** Writes every effect's file under `root`; returns the samples encoded. */
+export async function makeSounds(root: string): Promise<Record<EffectName, Float32Array>> {
   const all = synthesiseAll();
   for (const name of effectNames) {
     const file = join(root, effectPath(name));
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, tune.encodeWav(all[name], sampleRate));
+    writeFileSync(file, encodeMp3(all[name], sampleRate, effectsKbps).bytes);
   }
+  return all;
 }

@@ -1,40 +1,52 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeTune, tunePath } from './make_tune.ts';
+import { mp3Frames } from './encode_mp3.ts';
+import {
+  encodeTune,
+  makeTune,
+  regionModule,
+  regionPath,
+  sampleRate,
+  synthesise,
+  tuneKbps,
+  tunePath,
+} from './make_tune.ts';
 
-let wav: Buffer;
+let mp3: Buffer;
 let samples: Int16Array;
-let rate: number;
+const rate = sampleRate;
 
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'tune-'));
   await makeTune(root);
-  wav = readFileSync(join(root, tunePath));
-  rate = wav.readUInt32LE(24);
-  const dataSize = wav.readUInt32LE(40);
-  samples = new Int16Array(wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + 44 + dataSize));
+  mp3 = readFileSync(join(root, tunePath));
+  module = readFileSync(join(root, regionPath), 'utf8');
+  samples = Int16Array.from(synthesise(), (v) => Math.round(v * 32767));
 });
+let module: string;
 
 describe('the lullaby', () => {
-  it('is a valid 16-bit mono PCM WAV of 12 to 20 s at 22,050 Hz or less, within 600 KB', () => {
-    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
-    expect(wav.toString('ascii', 8, 16)).toBe('WAVEfmt ');
-    expect(wav.readUInt32LE(16)).toBe(16);
-    expect(wav.readUInt16LE(20)).toBe(1);
-    expect(wav.readUInt16LE(22)).toBe(1);
-    expect(rate).toBeLessThanOrEqual(22_050);
-    expect(wav.readUInt32LE(28)).toBe(rate * 2);
-    expect(wav.readUInt16LE(32)).toBe(2);
-    expect(wav.readUInt16LE(34)).toBe(16);
-    expect(wav.toString('ascii', 36, 40)).toBe('data');
-    expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
+  it('ships as mono MP3 at the rate it was made, within 96 KB, its loop 12 to 20 s long', () => {
+    const frames = mp3Frames(new Uint8Array(mp3));
+    expect(frames.sampleRate).toBe(rate);
+    expect([...frames.kbps]).toEqual([tuneKbps]);
+    // Channel mode 3: a single channel.
+    expect(mp3[3]! >> 6).toBe(3);
+    expect(mp3.length).toBeLessThanOrEqual(96 * 1024);
     const seconds = samples.length / rate;
     expect(seconds).toBeGreaterThanOrEqual(12);
     expect(seconds).toBeLessThanOrEqual(20);
-    expect(wav.length).toBeLessThanOrEqual(600 * 1024);
+  });
+
+  it('tells the app the loop as the committed module says, exactly one loop long', () => {
+    const committed = readFileSync(fileURLToPath(new URL(`../${regionPath}`, import.meta.url)), 'utf8');
+    expect(committed).toBe(module);
+    const { region } = encodeTune();
+    expect(module).toBe(regionModule(region));
+    expect(Math.round((region.end - region.start) * rate)).toBe(samples.length);
   });
 
   it('is gentle: never clipped, no offset, and audible throughout', () => {

@@ -1,13 +1,20 @@
-// Synthesises the background tune, a gentle lullaby in 3/4 that loops without a seam, into
-// public/assets/audio/tumbora_lullaby.wav: 16-bit PCM, mono, 16 kHz, 16 s.
+// Synthesises the background tune, a gentle lullaby in 3/4 that loops without a seam, and encodes
+// it as public/assets/audio/tumbora_lullaby.mp3: mono, 16 kHz, 32 kbit/s, 16 s. The part of the
+// decoded file that loops is written beside the code, in src/screen/tune_region.ts.
 //
 // Every voice is written into one circular buffer: a note whose ring outlasts the end of the loop
 // carries on from its start, so the last sample leads into the first as any two neighbours do.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { type AudioRegion, encodeLoop } from './encode_mp3.ts';
 
-export const tunePath = 'public/assets/audio/tumbora_lullaby.wav';
-export const outputs = [tunePath];
+export const tuneAsset = 'audio/tumbora_lullaby.mp3';
+export const tunePath = `public/assets/${tuneAsset}`;
+export const regionPath = 'src/screen/tune_region.ts';
+export const outputs = [tunePath, regionPath];
+/** Earlier builds shipped the tune uncompressed; a copy left in public/ would ship again. */
+const _oldTunePath = 'public/assets/audio/tumbora_lullaby.wav';
+export const tuneKbps = 32;
 
 export const sampleRate = 16_000;
 const beatsPerBar = 3;
@@ -116,32 +123,27 @@ export function synthesise(): Float32Array {
   return out;
 }
 
-/** A canonical 44-byte-header PCM WAV of 16-bit mono samples. */
-export function encodeWav(samples: Float32Array, rate: number): Buffer {
-  const data = samples.length * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write('WAVE', 8, 'ascii');
-  wav.write('fmt ', 12, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(data, 40);
-  for (let i = 0; i < samples.length; i++) {
-    const v = Math.max(-1, Math.min(1, samples[i]!));
-    wav.writeInt16LE(Math.round(v * 32767), 44 + i * 2);
-  }
-  return wav;
+/** The source of the module that tells the app which part of the decoded tune loops. */
+export function regionModule(region: AudioRegion): string {
+  return `// Written by scripts/make_tune.ts from what the encoder reports; a test keeps it current.
+import type { AudioRegion } from '../platform/audio_player.ts';
+
+/** The part of the decoded tune that loops, in seconds: the encoder's delay and padding cut off. */
+export const tuneRegion: AudioRegion = { start: ${region.start}, end: ${region.end} };
+`;
+}
+
+export function encodeTune() {
+  return encodeLoop(synthesise(), sampleRate, tuneKbps);
 }
 
 export async function makeTune(root: string): Promise<void> {
+  const tune = encodeTune();
   const file = join(root, tunePath);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, encodeWav(synthesise(), sampleRate));
+  writeFileSync(file, tune.bytes);
+  rmSync(join(root, _oldTunePath), { force: true });
+  const module = join(root, regionPath);
+  mkdirSync(dirname(module), { recursive: true });
+  writeFileSync(module, regionModule(tune.region));
 }

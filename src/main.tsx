@@ -6,10 +6,21 @@ import './theme/theme.css';
 import './app.css';
 import { type ComponentType, render } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { seededRandom } from './game/seeded_random.ts';
+import { WebAudioPlayer } from './platform/audio_player.ts';
 import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
+import { webHaptics } from './platform/haptics.ts';
+import { pageLifecycle } from './platform/lifecycle.ts';
+import { openPreferences } from './platform/preferences.ts';
+import { mediaMotionPreference } from './platform/reduced_motion.ts';
+import { parseSeed } from './platform/seed.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { WebSoundEffects } from './platform/sound_effects.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
+import { createFrameTicker } from './platform/ticker.ts';
+import type { GameServices } from './screen/game_state.ts';
+import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { _TumboraShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
 import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
@@ -18,8 +29,9 @@ import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
  * The game screen's code, fetched while the intro plays: the intro paints as soon as the page's
  * own code has run, without waiting for the game's. Started when this module first runs.
  */
-let _gameScreen: ComponentType | null = null;
-function _loadGameScreen(): Promise<ComponentType> {
+type _GameScreen = ComponentType<TumboraGameProps>;
+let _gameScreen: _GameScreen | null = null;
+function _loadGameScreen(): Promise<_GameScreen> {
   return import('./screen/tumbora_game.tsx').then(
     (m) => {
       _gameScreen = m.TumboraGame;
@@ -27,7 +39,7 @@ function _loadGameScreen(): Promise<ComponentType> {
     },
     // A fetch that failed (the network dropped during a first visit) is tried again shortly.
     () =>
-      new Promise<ComponentType>((resolve) => {
+      new Promise<_GameScreen>((resolve) => {
         setTimeout(() => resolve(_loadGameScreen()), 1000);
       }),
   );
@@ -38,10 +50,10 @@ const _gameScreenLoad = _loadGameScreen();
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
  * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
  */
-export function TumboraShell() {
+export function TumboraShell(props: { services: GameServices }) {
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new _TumboraShellState(rebuild));
-  const [Game, setGame] = useState<ComponentType | null>(() => _gameScreen);
+  const [Game, setGame] = useState<_GameScreen | null>(() => _gameScreen);
   // A layout effect starts the timer in the task that mounts the shell.
   useLayoutEffect(() => {
     state.start();
@@ -58,7 +70,7 @@ export function TumboraShell() {
     };
   }, [Game]);
 
-  const game = state._showIntro || Game === null ? null : <Game key={gameKey} />;
+  const game = state._showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
   return (
     <AnimatedSwitcher
       childKey={game ? gameKey : introKey}
@@ -71,10 +83,10 @@ export function TumboraShell() {
 }
 
 /** The app's root: the theme (page background and default font come from the theme's CSS). */
-export function TumboraApp() {
+export function TumboraApp(props: { services: GameServices }) {
   return (
     <div class="tumbora-app" lang="en-US">
-      <TumboraShell />
+      <TumboraShell services={props.services} />
     </div>
   );
 }
@@ -88,6 +100,24 @@ function _settled(request: Promise<void>, ms: number): Promise<void> {
   return Promise.race([request.catch(() => {}), timeout]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The platform services of the game screen, made here and nowhere else: the one place that reads
+ * the page's address (for `?seed`) and constructs the adapters.
+ */
+function _webServices(): GameServices {
+  const seed = parseSeed(window.location.search);
+  return {
+    createTicker: createFrameTicker,
+    lifecycle: pageLifecycle,
+    openPreferences,
+    createAudioPlayer: (regions) => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`, regions),
+    haptics: webHaptics,
+    createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
+    random: seed === null ? undefined : seededRandom(seed),
+    motion: mediaMotionPreference(),
+  };
+}
+
 async function main(): Promise<void> {
   // The canvas faces load while the intro plays, so the board never paints with a fallback.
   void loadCanvasFonts();
@@ -95,7 +125,7 @@ async function main(): Promise<void> {
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
-  render(<TumboraApp />, document.getElementById('app')!);
+  render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
 }
 
 void main();

@@ -1,6 +1,10 @@
 // The rules of Tumbora: the board tables, the player records and the turn engine with its
 // movement clock. No DOM, no clock of its own: the screen feeds `tick` with frame time.
 
+import { seededRandom } from './seeded_random.ts';
+
+export { seededRandom };
+
 export enum TumboraPhase {
   ready = 0,
   moving = 1,
@@ -81,37 +85,6 @@ const rideClamp = 0.12;
 const hopDistance = 3;
 const openingMessage = 'Roll into the climb.';
 
-/** xoshiro128** seeded through splitmix32: a small, fast generator with good statistics. */
-export function seededRandom(seed: number): () => number {
-  let x = seed >>> 0;
-  const split = () => {
-    x = (x + 0x9e3779b9) >>> 0;
-    let z = x;
-    z = Math.imul(z ^ (z >>> 16), 0x85ebca6b);
-    z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35);
-    return (z ^ (z >>> 16)) >>> 0;
-  };
-  let a = split();
-  let b = split();
-  let c = split();
-  let d = split();
-  return () => {
-    const result = Math.imul(rotl(Math.imul(b, 5), 7), 9) >>> 0;
-    const t = b << 9;
-    c ^= a;
-    d ^= b;
-    b ^= c;
-    a ^= d;
-    c ^= t;
-    d = rotl(d, 11);
-    return result / 4294967296;
-  };
-}
-
-function rotl(v: number, k: number): number {
-  return (v << k) | (v >>> (32 - k));
-}
-
 function randomSeed(): number {
   const word = new Uint32Array(1);
   crypto.getRandomValues(word);
@@ -134,6 +107,12 @@ export class TumboraEngine {
   rollAgain = false;
   overshoot = false;
   activeLink: BoardLink | null = null;
+  /**
+   * Counts the engine's changes of anything but its two clocks: every operation that may change
+   * what a screen shows adds one, so a screen redraws its text when the count moves and a field
+   * added later cannot be left out.
+   */
+  revision = 0;
 
   /** `random` returns a number in [0, 1); without one the engine seeds its own generator once. */
   constructor(random?: () => number) {
@@ -141,6 +120,7 @@ export class TumboraEngine {
   }
 
   newGame(): void {
+    this.revision++;
     for (const p of this.players) {
       p.tile = 1;
       p.laddersClimbed = 0;
@@ -164,6 +144,7 @@ export class TumboraEngine {
   /** Rolls for the current player; false, with nothing changed, unless the phase is `ready`. */
   rollDice(): boolean {
     if (this.phase !== TumboraPhase.ready) return false;
+    this.revision++;
     const face = Math.min(5, Math.max(0, Math.floor(this.random() * 6))) + 1;
     const player = this.players[this.currentIndex]!;
     this.diceValue = face;
@@ -222,9 +203,11 @@ export class TumboraEngine {
     while (this.stepClock >= stepPeriod && this.pendingSteps.length > 0) {
       this.stepClock -= stepPeriod;
       this.players[this.currentIndex]!.tile = this.pendingSteps.shift()!;
+      this.revision++;
     }
     if (this.pendingSteps.length === 0) {
       this.stepClock = 0;
+      this.revision++;
       this._resolveLanding();
     }
   }
@@ -258,6 +241,7 @@ export class TumboraEngine {
     if (this.linkClock < rideLength) return;
     const l = this.activeLink;
     if (l === null) return;
+    this.revision++;
     const p = this.players[this.currentIndex]!;
     p.tile = l.to;
     this.activeLink = null;

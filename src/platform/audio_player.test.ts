@@ -11,7 +11,15 @@ class FakeContext {
   static allowed = true;
   state: AudioContextState = FakeContext.allowed ? 'running' : 'suspended';
   readonly destination = {};
-  readonly sources: { buffer: unknown; loop: boolean; started: boolean; stopped: boolean }[] = [];
+  readonly sources: {
+    buffer: unknown;
+    loop: boolean;
+    loopStart: number;
+    loopEnd: number;
+    started: boolean;
+    startArgs: unknown[];
+    stopped: boolean;
+  }[] = [];
   readonly gains: { gain: { value: number } }[] = [];
   private readonly _queue: AudioContextState[] = [];
   private _waiting: (() => void)[] = [];
@@ -28,12 +36,16 @@ class FakeContext {
     const source = {
       buffer: null as unknown,
       loop: false,
+      loopStart: 0,
+      loopEnd: 0,
       started: false,
+      startArgs: [] as unknown[],
       stopped: false,
       connect: () => {},
       disconnect: () => {},
-      start() {
+      start(...args: unknown[]) {
         this.started = true;
+        this.startArgs = args;
       },
       stop() {
         if (!this.started) throw new DOMException('not started', 'InvalidStateError');
@@ -119,6 +131,21 @@ describe('WebAudioPlayer', () => {
       [{ decoded: 'RIFF tune' }, true, true, false],
     ]);
     expect(fetched).toEqual(['/base/audio/tune.wav']);
+  });
+
+  it('plays only the region given for an asset: a loop between its ends, a single play up to its end', async () => {
+    const region = { start: 0.125, end: 16.125 };
+    const player = new WebAudioPlayer('/base/', { 'audio/tune.wav': region });
+    await player.setReleaseMode('loop');
+    await player.play('audio/tune.wav');
+    const looped = FakeContext.all[0]!.sources[0]!;
+    expect(looped).toMatchObject({ loop: true, loopStart: 0.125, loopEnd: 16.125 });
+    expect(looped.startArgs).toEqual([0, 0.125, undefined]);
+    await player.setReleaseMode('stop');
+    await player.play('audio/tune.wav');
+    const once = FakeContext.all[0]!.sources[1];
+    expect(once).toMatchObject({ loop: false });
+    expect(once!.startArgs).toEqual([0, 0.125, 16]);
   });
 
   it('a stop or pause that comes while the asset loads keeps it from starting', async () => {

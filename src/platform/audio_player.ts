@@ -1,5 +1,14 @@
 export type ReleaseMode = 'loop' | 'stop';
 
+/**
+ * The part of a decoded asset to play, in seconds: a compressed file decodes with the encoder's
+ * silence before and after the sound, which a loop must not play.
+ */
+export interface AudioRegion {
+  start: number;
+  end: number;
+}
+
 /** Plays one asset at a time; every operation completes asynchronously. */
 export interface AudioPlayer {
   setReleaseMode(mode: ReleaseMode): Promise<void>;
@@ -30,8 +39,16 @@ export class WebAudioPlayer implements AudioPlayer {
   private _disposed = false;
   private _waitingForGesture = false;
 
-  /** `assetBase` is the URL of the asset folder, ending in a slash. */
-  constructor(private readonly _assetBase: string) {}
+  /**
+   * `assetBase` is the URL of the asset folder, ending in a slash; `regions` names the part to play
+   * of those assets that are not to be played whole; `createContext` makes the audio context when
+   * the first sound needs one (a test page may pass its own).
+   */
+  constructor(
+    private readonly _assetBase: string,
+    private readonly _regions: Readonly<Record<string, AudioRegion>> = {},
+    private readonly _createContext: () => AudioContext = () => new AudioContext(),
+  ) {}
 
   async setReleaseMode(mode: ReleaseMode): Promise<void> {
     this._loop = mode === 'loop';
@@ -53,8 +70,16 @@ export class WebAudioPlayer implements AudioPlayer {
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = this._loop;
+    const region = this._regions[asset];
     source.connect(this._gain!);
-    source.start();
+    if (region) {
+      source.loopStart = region.start;
+      source.loopEnd = region.end;
+      // A loop runs between the region's ends for as long as it plays; a single play stops at the end.
+      source.start(0, region.start, this._loop ? undefined : region.end - region.start);
+    } else {
+      source.start();
+    }
     this._source = source;
     // Asked every time, not only when the state says suspended: a pause just before this call may
     // still be on its way (the state changes only once the suspension has taken effect), and a
@@ -89,7 +114,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _ensureContext(): AudioContext {
     if (this._context === null || this._context.state === 'closed') {
-      const context = new AudioContext();
+      const context = this._createContext();
       const gain = context.createGain();
       gain.gain.value = this._volume;
       gain.connect(context.destination);

@@ -28,6 +28,11 @@ export interface CustomPaintProps {
    * opaque canvas and the area's own canvas is transparent over it. Fixed for the life of the area.
    */
   backdrop?: boolean;
+  /**
+   * Called with the area once it is mounted and with null when it goes, for an owner that paints it
+   * with `repaint` (Preact hands a component's `ref` to it as a prop rather than the instance).
+   */
+  viewRef?: (area: CustomPaint | null) => void;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -93,6 +98,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   };
 
   override componentDidMount(): void {
+    this.props.viewRef?.(this);
     const canvas = this._canvas;
     if (!canvas) return;
     const opaque: CanvasRenderingContext2DSettings = { alpha: !this.props.opaque };
@@ -125,6 +131,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
     this._observer?.disconnect();
     this._observer = null;
     this._query?.removeEventListener('change', this._onRatioChange);
@@ -177,6 +184,14 @@ export class CustomPaint extends Component<CustomPaintProps> {
     }
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
+    this._paint();
+  }
+
+  /**
+   * Paints the current painter now, whatever `shouldRepaint` would say: for a frame loop that keeps
+   * one painter, changes its inputs and paints without a render.
+   */
+  repaint(): void {
     this._paint();
   }
 

@@ -32,23 +32,4 @@ describe('memo', () => {
     const loose = memo((_: { label?: string; hint?: string }) => null);
     expect(rebuilds(loose, { label: 'x' }, { label: 'x', hint: undefined })).toEqual([true]);
   });
-
-  it('follows what a view reads from a mutable object through the values it names', () => {
-    const engine = { message: 'Roll to start', tile: 1 };
-    const view = memo(
-      (_: { engine: typeof engine }) => null,
-      ({ engine: e }) => [e.message],
-    );
-    // the same object before and after: what counts is what it held when the view was built
-    const instance = new (view as unknown as ComponentClass<{ engine: typeof engine }>)({ engine });
-    instance.render({ engine }, {}, {});
-    expect(instance.shouldComponentUpdate!({ engine }, {}, {})).toBe(false);
-    engine.tile = 5; // not shown
-    expect(instance.shouldComponentUpdate!({ engine }, {}, {})).toBe(false);
-    engine.message = 'You rolled 4';
-    expect(instance.shouldComponentUpdate!({ engine }, {}, {})).toBe(true);
-    expect(instance.shouldComponentUpdate!({ engine }, {}, {})).toBe(true);
-    instance.render({ engine }, {}, {});
-    expect(instance.shouldComponentUpdate!({ engine }, {}, {})).toBe(false);
-  });
 });

@@ -1,45 +1,32 @@
-// Views that skip their rebuild while what they show is unchanged. The screen is rebuilt on every
-// frame, and most of it changes only when the game's state does. Preact's own memo lives in its
+// Views that skip their rebuild while their props are unchanged. Preact's own memo lives in its
 // compatibility layer, which changes how every element of the page is made; this is the one piece
-// of it the screen needs.
+// of it the screen needs. A view that reads a mutable object (the engine) is not memoised: the screen
+// rebuilds only when the game's change count moved, and such a view then reads it afresh.
 import { Component, type ComponentChildren, type FunctionComponent, type VNode } from 'preact';
 
-/**
- * What a view shows, as a list of plain values: the view is rebuilt when any of them differs
- * (compared with Object.is). Without it, the props themselves are compared one by one.
- */
-export type ShownValues<P> = (props: P) => readonly unknown[];
-
-function _same(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+function _sameProps(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.hasOwn(b, k)) return false;
+    if (!Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
   return true;
 }
 
-function _propValues(props: object): unknown[] {
-  const keys = Object.keys(props).sort();
-  return keys.flatMap((k) => [k, (props as Record<string, unknown>)[k]]);
-}
-
-/**
- * `view`, rebuilt only when `shown(props)` (or, without it, a prop) changes. A view whose props
- * hold a mutable object (the engine) must name in `shown` everything it reads from it.
- */
-export function memo<P extends object>(
-  view: FunctionComponent<P>,
-  shown?: ShownValues<P>,
-): FunctionComponent<P> {
-  const values = shown ?? _propValues;
+/** `view`, rebuilt only when one of its props changes (compared with Object.is). */
+export function memo<P extends object>(view: FunctionComponent<P>): FunctionComponent<P> {
   class Memo extends Component<P> {
-    /** The values as they were when the view was last built. */
-    private _shown: readonly unknown[] = [];
+    /** The props the view was last built with. */
+    private _shown: P | null = null;
 
     override shouldComponentUpdate(next: P): boolean {
-      return !_same(this._shown, values(next));
+      return this._shown === null || !_sameProps(this._shown, next);
     }
 
     override render(props: P): VNode | ComponentChildren {
-      this._shown = values(props);
+      this._shown = props;
       return view(props);
     }
   }

@@ -48,8 +48,15 @@ export class WebSoundEffects implements SoundEffects {
   private _disposed = false;
   private _waitingForGesture = false;
 
-  /** `assetBase` is the URL of the asset folder, ending in a slash. */
-  constructor(private readonly _assetBase: string) {}
+  /**
+   * `assetBase` is the URL of the asset folder, ending in a slash. The context is asked for the
+   * shortest output latency the device offers, which is what effects want.
+   */
+  constructor(
+    private readonly _assetBase: string,
+    private readonly _createContext: () => AudioContext = () =>
+      new AudioContext({ latencyHint: 'interactive' }),
+  ) {}
 
   async preload(assets: readonly string[]): Promise<void> {
     const context = this._ensureContext();
@@ -122,8 +129,7 @@ export class WebSoundEffects implements SoundEffects {
   private _ensureContext(): AudioContext | null {
     if (this._disposed || typeof AudioContext === 'undefined') return null;
     if (this._context === null) {
-      // Asked for explicitly: effects want the shortest output latency the device offers.
-      const context = new AudioContext({ latencyHint: 'interactive' });
+      const context = this._createContext();
       const gain = context.createGain();
       gain.gain.value = this._volume;
       gain.connect(context.destination);

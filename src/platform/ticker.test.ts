@@ -53,3 +53,37 @@ it('keeps ticking after a frame whose callback throws', () => {
   expect(seen).toEqual([0, 16000, 32000]);
   expect(pending).toHaveLength(1);
 });
+
+it('stops asking for frames and starts again on the same time base, and tells the time between frames', () => {
+  const pending = new Map<number, FrameRequestCallback>();
+  let next = 1;
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+    pending.set(next, cb);
+    return next++;
+  });
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => pending.delete(id));
+  let clock = 0;
+  vi.stubGlobal('performance', { now: () => clock });
+  const frame = (now: number) => {
+    clock = now;
+    const callbacks = [...pending.values()];
+    pending.clear();
+    for (const cb of callbacks) cb(now);
+  };
+  const seen: number[] = [];
+  const ticker = createFrameTicker((us) => seen.push(us));
+  expect(ticker.now()).toBe(0);
+  ticker.start();
+  frame(1000);
+  frame(1016);
+  ticker.stop();
+  expect(pending.size).toBe(0);
+  clock = 3500.25;
+  expect(ticker.now()).toBe(2_500_250);
+  ticker.start();
+  frame(3516);
+  expect(seen).toEqual([0, 16000, 2516000]);
+  ticker.dispose();
+  ticker.start();
+  expect(pending.size).toBe(0);
+});

@@ -1,6 +1,12 @@
-/** A running frame clock: `onTick` receives the microseconds since the first frame after `start`. */
+/**
+ * A frame clock: `onTick` receives the microseconds since the first frame after the first `start`.
+ * `stop` stops asking for frames and `start` asks again, on the same time base; `now` is the time on
+ * that base at this moment (0 before the first frame).
+ */
 export interface FrameTicker {
   start(): void;
+  stop(): void;
+  now(): number;
   dispose(): void;
 }
 
@@ -14,6 +20,7 @@ export const createFrameTicker: TickerFactory = (onTick) => {
   let handle = 0;
   let origin: number | null = null;
   let running = false;
+  let disposed = false;
   const frame = (now: number) => {
     if (!running) return;
     handle = requestAnimationFrame(frame);
@@ -22,11 +29,19 @@ export const createFrameTicker: TickerFactory = (onTick) => {
   };
   return {
     start() {
-      if (running) return;
+      if (running || disposed) return;
       running = true;
       handle = requestAnimationFrame(frame);
     },
+    stop() {
+      running = false;
+      cancelAnimationFrame(handle);
+    },
+    now() {
+      return origin === null ? 0 : Math.max(0, Math.round((performance.now() - origin) * 1000));
+    },
     dispose() {
+      disposed = true;
       running = false;
       cancelAnimationFrame(handle);
     },

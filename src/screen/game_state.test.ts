@@ -3,6 +3,7 @@ import { TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import type { PreferenceStore } from '../platform/preferences.ts';
+import type { SoundEffects } from '../platform/sound_effects.ts';
 import {
   _botThinkingTime,
   _screenFlags,
@@ -12,6 +13,7 @@ import {
   _winnerName,
   type GameServices,
 } from './game_state.ts';
+import { _soundAssets, _soundsVolume } from './sound_cues.ts';
 
 /** A die that throws the given faces in order, then ones. */
 function faces(...list: number[]): () => number {
@@ -88,6 +90,29 @@ class RecordingPlayer implements AudioPlayer {
   }
 }
 
+/** Records what the game asks of its sound effects. */
+class RecordingSounds implements SoundEffects {
+  readonly calls: string[] = [];
+  async preload(assets: readonly string[]) {
+    this.calls.push(`preload ${assets.length}`);
+  }
+  setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+  }
+  play(asset: string) {
+    this.calls.push(asset.replace(/^.*\/|\.\w+$/g, ''));
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  resume() {
+    this.calls.push('resume');
+  }
+  async dispose() {
+    this.calls.push('dispose');
+  }
+}
+
 /** Lets every pending continuation run (promises chained a few levels deep). */
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -96,14 +121,20 @@ async function settle() {
 const micros = (seconds: number) => Math.round(seconds * 1_000_000);
 
 function rig(
-  opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boolean; frames?: boolean } = {},
+  opts: {
+    random?: () => number;
+    prefs?: MemoryPrefs;
+    openFails?: boolean;
+    frames?: boolean;
+    sounds?: RecordingSounds;
+  } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPrefs();
   const player = new RecordingPlayer();
   const haptics: string[] = [];
   const observers = new Set<LifecycleObserver>();
   let onTick: ((us: number) => void) | null = null;
-  const ticker = { started: false, disposed: false };
+  const ticker = { started: false, running: false, disposed: false };
   let rebuilds = 0;
   let frames = 0;
   const services: GameServices = {
@@ -112,7 +143,12 @@ function rig(
       return {
         start: () => {
           ticker.started = true;
+          ticker.running = true;
         },
+        stop: () => {
+          ticker.running = false;
+        },
+        now: () => micros(now),
         dispose: () => {
           ticker.disposed = true;
         },
@@ -123,6 +159,7 @@ function rig(
     createAudioPlayer: () => player,
     haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
     random: opts.random,
+    createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -164,7 +201,7 @@ function rig(
 }
 
 describe('frame clock', () => {
-  it('with a frame callback, rebuilds only on frames that change more than the pictures', async () => {
+  it('paints on every frame and rebuilds the views only when the change count moves', async () => {
     const r = rig({ random: faces(3), frames: true });
     r.game.start();
     r.firstFrame();
@@ -172,26 +209,83 @@ describe('frame clock', () => {
     const counts = () => [r.rebuilds(), r.frames()];
     r.frame(); // the first frame after the stored tallies arrived shows them
     const [rebuilt, framed] = counts();
-    for (let i = 0; i < 10; i++) r.frame();
-    expect(counts()).toEqual([rebuilt, framed! + 10]);
     r.game.onRoll();
     const afterRoll = r.rebuilds();
-    // three steps of 0.16 s: the first frame after the roll (its new phase not yet seen by a
-    // frame) and each step rebuild, the landing with the last step; the frames between don't
+    expect(afterRoll).toBe(rebuilt! + 1);
+    // three steps of 0.16 s: each step moves the count and rebuilds, the landing with the last
+    // step; the frames between only paint
     const tiles: number[] = [];
     const log: ('rebuild' | 'frame')[] = [];
     r.runUntil(() => {
       const [b, f] = counts();
+      const count = r.game.changeCount;
       r.frame();
       log.push(r.rebuilds() > b! ? 'rebuild' : 'frame');
-      expect(r.frames() + r.rebuilds()).toBe(b! + f! + 1);
+      expect(r.frames()).toBe(f! + 1);
+      expect(r.rebuilds() - b!).toBe(r.game.changeCount === count ? 0 : 1);
       tiles.push(r.engine.players[0]!.tile);
       return r.engine.currentIndex === 1;
     });
     const rebuiltAt = log.flatMap((kind, i) => (kind === 'rebuild' ? [tiles[i]] : []));
-    expect(rebuiltAt).toEqual([1, 2, 3, 4]);
-    expect(r.rebuilds() - afterRoll).toBe(4);
-    expect(log.filter((k) => k === 'frame').length).toBeGreaterThan(10);
+    expect(rebuiltAt).toEqual([2, 3, 4]);
+    expect(r.rebuilds() - afterRoll).toBe(3);
+    expect(r.frames()).toBeGreaterThan(framed! + log.length);
+  });
+
+  it('counts every change the views may show: rolls, steps, landings, New, tallies, the music switch', async () => {
+    const r = rig({ random: faces(2) });
+    r.game.start();
+    r.firstFrame();
+    const seen = [r.game.changeCount];
+    const moved = () => {
+      const now = r.game.changeCount;
+      const went = now !== seen.at(-1);
+      seen.push(now);
+      return went;
+    };
+    await settle(); // the stored tallies and switch arrive
+    expect(moved()).toBe(true);
+    r.frame();
+    expect(moved(), 'a frame that changes nothing').toBe(false);
+    r.game._roll();
+    expect(moved()).toBe(true);
+    r.frame(0.08);
+    expect(moved(), 'the step clock alone').toBe(false);
+    r.frame(0.08);
+    expect(moved(), 'a step').toBe(true);
+    await r.game._toggleMusic();
+    expect(moved()).toBe(true);
+    r.game._newGame();
+    expect(moved()).toBe(true);
+  });
+
+  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', () => {
+    const r = rig({ random: faces(2, 2), frames: true });
+    r.game.start();
+    r.firstFrame();
+    expect(r.ticker.running, "waiting for the human's roll").toBe(false);
+    r.frame(5); // a frame already on its way still arrives
+    r.game._roll();
+    expect(r.ticker.running).toBe(true);
+    // the first frame after the roll counts from the roll, not from the last frame before it
+    const before = r.engine.stepClock;
+    r.frame(0.05);
+    expect(r.engine.stepClock - before).toBeCloseTo(0.05, 9);
+    r.runUntil(() => r.engine.currentIndex === 1 && r.engine.phase === TumboraPhase.ready);
+    r.frame();
+    expect(r.ticker.running, "Luna's wait runs on frames").toBe(true);
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    expect(r.ticker.running, 'shown again: one frame').toBe(true);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
+    r.game.requestFrame();
+    expect(r.ticker.running).toBe(true);
+    r.frame();
+    expect(r.ticker.running).toBe(false);
   });
 
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
@@ -209,10 +303,11 @@ describe('frame clock', () => {
     r.frame(0.05);
     r.frame(0.05);
     expect(r.engine.stepClock).toBeCloseTo(0.1, 9);
+    const rebuilt = r.rebuilds();
     r.frame(0.06);
     expect(r.engine.players[0]!.tile).toBe(2);
     expect(r.game._elapsedSeconds).toBeCloseTo(7.16, 9);
-    expect(r.rebuilds()).toBeGreaterThanOrEqual(4);
+    expect(r.rebuilds(), 'the step is shown').toBe(rebuilt + 1);
   });
 
   it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', () => {
@@ -423,7 +518,7 @@ describe('music', () => {
     await settle();
     expect(r.player.calls).toEqual(startCalls);
     expect(_tuneVolume).toBe(0.34);
-    expect(_tuneAsset).toBe('audio/tumbora_lullaby.wav');
+    expect(_tuneAsset).toBe('audio/tumbora_lullaby.mp3');
     r.lifecycle('paused');
     r.lifecycle('inactive');
     await settle();
@@ -525,6 +620,84 @@ describe('music', () => {
     r.lifecycle('paused');
     await settle();
     expect(r.player.playing).toBe(false);
+  });
+});
+
+describe('sound effects', () => {
+  const soundsKey = 'tumbora.sounds_enabled';
+
+  it('decodes every sound at start; a roll sounds at once for either player, each step on its frame', async () => {
+    const sounds = new RecordingSounds();
+    // You: 1 + 1 onto the starter ladder, then 2 from 23 to 25 (lucky rest); Luna: 1 + 3 to 4.
+    const r = rig({ random: faces(1, 2, 3), sounds });
+    r.game.start();
+    expect(sounds.calls).toEqual([`volume ${_soundsVolume}`, `preload ${Object.keys(_soundAssets).length}`]);
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    r.game.onRoll();
+    expect(sounds.calls, 'in the tap itself').toEqual(['die_roll']);
+    expect(r.haptics).toEqual(['light']);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1 && r.engine.phase === TumboraPhase.ready);
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    expect(sounds.calls).toEqual([
+      ...['die_roll', 'hop_tick', 'ladder_run'],
+      ...['die_roll', 'hop_tick', 'hop_tick', 'charm_chime'],
+      ...['die_roll', 'hop_tick', 'hop_tick', 'hop_tick'],
+    ]);
+    // Luna's roll sounded, but gave no haptic.
+    expect(r.haptics).toEqual(['light', 'light']);
+  });
+
+  it('are silent while switched off or in the background; the switch is stored under its own key', async () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ random: faces(4, 4, 4, 4), sounds });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    await r.game._toggleSounds();
+    expect(r.game._soundsEnabled).toBe(false);
+    expect(r.prefs.values.get(soundsKey)).toBe('false');
+    expect(r.prefs.values.has('tumbora.music_enabled')).toBe(false);
+    expect(r.player.playing, 'the music plays on').toBe(true);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    expect(sounds.calls).toEqual([]);
+
+    await r.game._toggleSounds();
+    expect(r.prefs.values.get(soundsKey)).toBe('true');
+    r.lifecycle('paused');
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    expect(sounds.calls).toEqual(['pause']);
+    r.lifecycle('resumed');
+    r.game.onRoll();
+    expect(sounds.calls).toEqual(['pause', 'resume', 'die_roll']);
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['FALSE', true],
+    ['0', true],
+    [undefined, true],
+  ])('reads a stored %s as %s', async (stored, enabled) => {
+    const prefs = new MemoryPrefs();
+    if (stored !== undefined) prefs.values.set(soundsKey, stored);
+    const r = rig({ prefs, sounds: new RecordingSounds() });
+    r.game.start();
+    await settle();
+    expect(r.game._soundsEnabled).toBe(enabled);
+  });
+
+  it('are let go with the screen', () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ sounds });
+    r.game.start();
+    r.game.dispose();
+    expect(sounds.calls.at(-1)).toBe('dispose');
   });
 });
 

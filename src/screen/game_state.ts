@@ -1,18 +1,20 @@
 import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
-import type { AudioPlayer } from '../platform/audio_player.ts';
+import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
+import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
 export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
 
 /** The background tune, relative to the asset folder, and its volume. */
-export const _tuneAsset = 'audio/tumbora_lullaby.wav';
+export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
 export const _tuneVolume = 0.34;
 
 /** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */
@@ -20,12 +22,15 @@ export interface GameServices {
   readonly createTicker: TickerFactory;
   readonly lifecycle: Lifecycle;
   readonly openPreferences: () => Promise<PreferenceStore>;
-  readonly createAudioPlayer: () => AudioPlayer;
+  /** `regions` names the part to play of those assets that are not to be played whole. */
+  readonly createAudioPlayer: (regions: Readonly<Record<string, AudioRegion>>) => AudioPlayer;
   readonly haptics: Haptics;
   /** The sound effects' player; without one the game has no effects. */
   readonly createSoundEffects?: () => SoundEffects;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** Whether decoration should rest; without it, motion is never reduced. */
+  readonly motion?: MotionPreference;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -79,12 +84,23 @@ export class _TumboraGameState {
   _lunaWins = 0;
   _musicEnabled = true;
   _resultSaved = false;
+  /** The person asked for less motion: what moves only for decoration rests. */
+  _reducedMotion = false;
   readonly _sounds: SoundEffects | null;
   _soundsEnabled = true;
   _howToPlayOpen = false;
   private readonly _cues = new _SoundCues();
 
   private _mounted = false;
+  /** Counts the controller's own changes; with the engine's, see `changeCount`. */
+  private _changes = 0;
+  /** The change count the views were last asked to show. */
+  private _requestedCount = -1;
+  /** The ticker is asking for frames. */
+  private _awake = false;
+  /** One more frame is wanted although nothing moves (something outside the game changed). */
+  private _frameWanted = false;
+  private _stopMotion: (() => void) | null = null;
   /** The page is in the background: the tune must not start until it is shown again. */
   private _backgrounded = false;
 
@@ -96,22 +112,19 @@ export class _TumboraGameState {
   readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
   readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
 
-  /** What the views other than the pictures showed at the last rebuild (see `_viewChanged`). */
-  private _shown: unknown[] = [];
-  /** The same values as seen on this frame; swapped with `_shown` when they differ. */
-  private _seen: unknown[] = [];
-
   /**
-   * `requestRebuild` rebuilds the whole screen. `requestFrame`, where given, repaints only what
-   * animates: a frame that changes nothing else asks for it instead of a rebuild.
+   * `requestRebuild` rebuilds the views, and is called only when the change count moved.
+   * `paintFrame`, where given, is called after every frame has advanced the game, to paint the
+   * pictures that must change; a picture that moves on the main thread asks for the next frame with
+   * `requestFrame`. When nothing needs frames, the ticker stops until the next change.
    */
   constructor(
     private readonly _services: GameServices,
     private readonly _requestRebuild: () => void,
-    private readonly _requestFrame?: () => void,
+    private readonly _paintFrame?: () => void,
   ) {
     this._engine = new TumboraEngine(_services.random);
-    this._musicPlayer = _services.createAudioPlayer();
+    this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
     this._sounds = _services.createSoundEffects?.() ?? null;
   }
 
@@ -119,19 +132,70 @@ export class _TumboraGameState {
     return this._mounted;
   }
 
+  /**
+   * Goes up with every change of state that the views may show: the engine's operations and the
+   * controller's own changes (all made through `_setState`). The views are rebuilt when it moves,
+   * so nothing has to list what they read.
+   */
+  get changeCount(): number {
+    return this._changes + this._engine.revision;
+  }
+
   /** Changes state (if given) and asks for a rebuild while the screen is mounted. */
   private _setState(change?: () => void): void {
     change?.();
-    if (this._mounted) this._requestRebuild();
+    this._changes++;
+    if (!this._mounted) return;
+    this._requestedCount = this.changeCount;
+    this._requestRebuild();
+    this._wake();
+  }
+
+  /**
+   * Whether the game needs frames: a move runs, Luna counts down her wait, or a frame was asked
+   * for. Everything else that moves on the screen runs in the browser's compositor.
+   */
+  _needsFrames(): boolean {
+    const phase = this._engine.phase;
+    return phase === TumboraPhase.moving || _screenFlags(this._engine).isBotTurn || this._frameWanted;
+  }
+
+  /** Asks for one frame, although nothing in the game moves (a resize, the page shown again). */
+  requestFrame(): void {
+    this._frameWanted = true;
+    this._wake();
+  }
+
+  /**
+   * Starts asking for frames again after the loop stopped. The time base is set to this moment, so
+   * the first frame's elapsed time counts from the change that woke the loop, as it would had the
+   * frames gone on; the animation clock keeps counting from the ticker's start.
+   */
+  private _wake(): void {
+    const ticker = this._ticker;
+    if (this._awake || ticker === null || !this._mounted) return;
+    this._awake = true;
+    if (this._lastElapsed !== null) this._lastElapsed = ticker.now();
+    ticker.start();
   }
 
   start(): void {
     if (this._ticker !== null) throw new Error('the game screen controller starts only once');
     this._mounted = true;
     this._services.lifecycle.addObserver(this.didChangeAppLifecycleState);
+    const motion = this._services.motion;
+    if (motion) {
+      this._reducedMotion = motion.reduced;
+      this._stopMotion = motion.listen((reduced) =>
+        this._setState(() => {
+          this._reducedMotion = reduced;
+        }),
+      );
+    }
     const ticker = this._services.createTicker(this._onTick);
-    ticker.start();
     this._ticker = ticker;
+    this._awake = true;
+    ticker.start();
     if (this._sounds) {
       this._sounds.setVolume(_soundsVolume);
       _spawn(this._sounds.preload(Object.values(_soundAssets)));
@@ -144,7 +208,8 @@ export class _TumboraGameState {
     this._lastElapsed = elapsedMicros;
     this._elapsedSeconds = elapsedMicros / _microsPerSecond;
     if (previous !== null) {
-      const dt = (elapsedMicros - previous) / _microsPerSecond;
+      // Never negative: a loop woken between frames takes the moment it woke as its time base.
+      const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
       this._cues.before(this._engine);
       this._engine.tick(dt);
       this._cues.after(this._engine, this._playSound);
@@ -152,48 +217,17 @@ export class _TumboraGameState {
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
     }
     if (!this._mounted) return;
-    if (this._requestFrame && !this._viewChanged()) this._requestFrame();
-    else this._requestRebuild();
-  };
-
-  /**
-   * Whether anything the views show, other than the pictures' animation, changed since the last
-   * call: every field of the engine but its two clocks, and the controller's own tallies and switch.
-   */
-  _viewChanged(): boolean {
-    const e = this._engine;
-    // Filled in place: this runs on every frame, and a fresh list each time is garbage each time.
-    const now = this._seen;
-    now.length = 0;
-    now.push(
-      e.phase,
-      e.currentIndex,
-      e.diceValue,
-      e.round,
-      e.winnerIndex,
-      e.lastRollerIndex,
-      e.message,
-      e.rollAgain,
-      e.overshoot,
-      e.activeLink,
-      e.pendingSteps.length,
-      e.pendingSteps[0],
-      this._youWins,
-      this._lunaWins,
-      this._musicEnabled,
-      this._soundsEnabled,
-      this._howToPlayOpen,
-    );
-    for (const p of e.players) now.push(p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides);
-    const shown = this._shown;
-    let changed = shown.length !== now.length;
-    for (let i = 0; !changed && i < now.length; i++) changed = !Object.is(shown[i], now[i]);
-    if (changed) {
-      this._seen = shown;
-      this._shown = now;
+    if (this.changeCount !== this._requestedCount) {
+      this._requestedCount = this.changeCount;
+      this._requestRebuild();
     }
-    return changed;
-  }
+    this._frameWanted = false;
+    this._paintFrame?.();
+    if (this._awake && !this._needsFrames()) {
+      this._awake = false;
+      this._ticker?.stop();
+    }
+  };
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
@@ -242,6 +276,7 @@ export class _TumboraGameState {
     } else if (state === 'resumed') {
       this._backgrounded = false;
       this._sounds?.resume();
+      this.requestFrame();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
   };
@@ -249,6 +284,8 @@ export class _TumboraGameState {
   dispose(): void {
     this._mounted = false;
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
+    this._stopMotion?.();
+    this._stopMotion = null;
     this._ticker?.dispose();
     _spawn(this._musicPlayer.dispose());
     if (this._sounds) _spawn(this._sounds.dispose());

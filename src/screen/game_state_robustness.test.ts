@@ -47,7 +47,7 @@ function rig(opts: { storage: Storage | null; seed?: number }) {
   const services: GameServices = {
     createTicker: (cb) => {
       onTick = cb;
-      return { start: () => {}, dispose: () => {} };
+      return { start: () => {}, stop: () => {}, now: () => micros, dispose: () => {} };
     },
     lifecycle: { addObserver: (o) => observers.add(o), removeObserver: (o) => observers.delete(o) },
     openPreferences: () => Promise.resolve(prefs),

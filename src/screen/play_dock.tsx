@@ -73,19 +73,16 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
   );
 });
 
-/** The two player cards, rebuilt when a name, a tile or a count on them changes. */
-export const _PlayersRow = memo(
-  function _PlayersRow(props: { engine: TumboraEngine }) {
-    const [you, luna] = props.engine.players;
-    return (
-      <div class="players-row">
-        <_PlayerMiniCard player={you!} />
-        <_PlayerMiniCard player={luna!} />
-      </div>
-    );
-  },
-  ({ engine }) => engine.players.flatMap((p) => [p.name, p.isBot, p.tile, p.laddersClimbed, p.snakeSlides]),
-);
+/** The two player cards, read from the engine whenever the screen rebuilds. */
+export function _PlayersRow(props: { engine: TumboraEngine }) {
+  const [you, luna] = props.engine.players;
+  return (
+    <div class="players-row">
+      <_PlayerMiniCard player={you!} />
+      <_PlayerMiniCard player={luna!} />
+    </div>
+  );
+}
 
 export function _PlayerMiniCard(props: { player: PlayerState }) {
   const { player } = props;

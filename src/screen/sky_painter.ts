@@ -101,7 +101,8 @@ export function _cloudPatches(time: number, size: PaintSize, scale: number): Pai
  * their order, around it.
  */
 export class _TumboraSkyPainter implements Painter {
-  constructor(readonly time: number) {}
+  /** `time` may be set again between paints by a view that keeps one painter for its frames. */
+  constructor(public time: number) {}
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
     if (!layers) {

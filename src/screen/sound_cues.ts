@@ -11,13 +11,13 @@ export type _SoundCue = 'roll' | 'hop' | 'ladder' | 'snake' | 'charm' | 'youWin'
 
 /** Each cue's sound, relative to the asset folder (written by scripts/make_sounds.ts). */
 export const _soundAssets: Readonly<Record<_SoundCue, string>> = {
-  roll: 'audio/effects/die_roll.wav',
-  hop: 'audio/effects/hop_tick.wav',
-  ladder: 'audio/effects/ladder_run.wav',
-  snake: 'audio/effects/snake_slide.wav',
-  charm: 'audio/effects/charm_chime.wav',
-  youWin: 'audio/effects/win_fanfare.wav',
-  lunaWin: 'audio/effects/luna_win.wav',
+  roll: 'audio/effects/die_roll.mp3',
+  hop: 'audio/effects/hop_tick.mp3',
+  ladder: 'audio/effects/ladder_run.mp3',
+  snake: 'audio/effects/snake_slide.mp3',
+  charm: 'audio/effects/charm_chime.mp3',
+  youWin: 'audio/effects/win_fanfare.mp3',
+  lunaWin: 'audio/effects/luna_win.mp3',
 };
 
 /** The effects' own volume, over the tune's; their files are levelled for it. */

@@ -86,29 +86,26 @@ export const _TopBar = memo(function _TopBar(props: {
 });
 
 /**
- * The narrating ribbon: who rolled last, the engine's message and where a player stands. Rebuilt
- * when one of its two lines or the shown player changes.
+ * The narrating ribbon: who rolled last, the engine's message and where a player stands. Read from
+ * the engine whenever the screen rebuilds, which it does when the game's state changed.
  */
-export const _TurnRibbon = memo(
-  function _TurnRibbon(props: { engine: TumboraEngine }) {
-    const { engine } = props;
-    const shown = _shownPlayer(engine);
-    return (
-      <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
-        <div
-          class="turn-ribbon__badge"
-          style={{ backgroundColor: _css(_playerArgb(shown)) }}
-          aria-hidden="true"
-        >
-          {_badgeLetter(shown)}
-        </div>
-        <div class="turn-ribbon__lines">
-          <p class="turn-ribbon__message">{engine.message}</p>
-          <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
-        </div>
-        <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
-      </_SoftPanel>
-    );
-  },
-  ({ engine }) => [engine.message, _ribbonSecondLine(engine), _shownPlayer(engine).isBot],
-);
+export function _TurnRibbon(props: { engine: TumboraEngine }) {
+  const { engine } = props;
+  const shown = _shownPlayer(engine);
+  return (
+    <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
+      <div
+        class="turn-ribbon__badge"
+        style={{ backgroundColor: _css(_playerArgb(shown)) }}
+        aria-hidden="true"
+      >
+        {_badgeLetter(shown)}
+      </div>
+      <div class="turn-ribbon__lines">
+        <p class="turn-ribbon__message">{engine.message}</p>
+        <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
+      </div>
+      <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
+    </_SoftPanel>
+  );
+}

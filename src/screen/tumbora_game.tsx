@@ -1,139 +1,125 @@
-import { Component, type ComponentChildren } from 'preact';
-import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
-import { WebAudioPlayer } from '../platform/audio_player.ts';
-import { CustomPaint } from '../platform/custom_paint.tsx';
-import { FrameBuilder, FrameSignal } from '../platform/frame_builder.tsx';
-import { webHaptics } from '../platform/haptics.ts';
-import { pageLifecycle } from '../platform/lifecycle.ts';
-import { openPreferences } from '../platform/preferences.ts';
-import { parseSeed } from '../platform/seed.ts';
-import { WebSoundEffects } from '../platform/sound_effects.ts';
-import { createFrameTicker } from '../platform/ticker.ts';
+import { Component } from 'preact';
+import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _HowToPlay } from './how_to_play.tsx';
 import { _PlayDock } from './play_dock.tsx';
-import { _TumboraSkyPainter } from './sky_painter.ts';
+import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
-function _webServices(): GameServices {
-  const seed = parseSeed(window.location.search);
-  return {
-    createTicker: createFrameTicker,
-    lifecycle: pageLifecycle,
-    openPreferences,
-    createAudioPlayer: () => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`),
-    haptics: webHaptics,
-    createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
-    random: seed === null ? undefined : seededRandom(seed),
-  };
-}
-
-/** The pictures, rebuilt on every frame on their own: the sky, the board and the die. */
-interface _Pictures {
-  frames: FrameSignal;
-  sky: () => ComponentChildren;
-  board: () => ComponentChildren;
-  die: () => ComponentChildren;
-}
-
-function _pictures(state: _TumboraGameState, frames: FrameSignal): _Pictures {
-  const engine = state._engine;
-  return {
-    frames,
-    sky: () => (
-      <CustomPaint
-        class="tumbora-game__sky"
-        opaque
-        backdrop
-        painter={new _TumboraSkyPainter(state._elapsedSeconds)}
-      />
-    ),
-    board: () => <TumboraBoard engine={engine} time={state._elapsedSeconds} />,
-    die: () => (
-      <DiceFace
-        value={engine.diceValue}
-        rolling={_screenFlags(engine).isMoving}
-        time={state._elapsedSeconds}
-      />
-    ),
-  };
-}
-
-/** The whole screen, made anew from the controller's state whenever more than the pictures change. */
-function _buildScreen(state: _TumboraGameState, pictures: _Pictures) {
-  const engine = state._engine;
-  const flags = _screenFlags(engine);
-  const over = engine.phase === TumboraPhase.gameOver;
-  const { frames } = pictures;
-  return (
-    <div class="tumbora-game">
-      <FrameBuilder frames={frames} build={pictures.sky} />
-      <div class="tumbora-game__content" inert={over}>
-        <_TopBar
-          round={engine.round}
-          youWins={state._youWins}
-          lunaWins={state._lunaWins}
-          musicEnabled={state._musicEnabled}
-          onToggleMusic={state.onToggleMusic}
-          soundsEnabled={state._soundsEnabled}
-          onToggleSounds={state.onToggleSounds}
-          onHowToPlay={state.onOpenHowToPlay}
-        />
-        <_TurnRibbon engine={engine} />
-        <div class="tumbora-game__board-slot">
-          <div class="tumbora-game__board">
-            <FrameBuilder frames={frames} build={pictures.board} />
-          </div>
-        </div>
-        <_PlayDock
-          engine={engine}
-          die={<FrameBuilder frames={frames} build={pictures.die} />}
-          canRoll={flags.canRoll}
-          isMoving={flags.isMoving}
-          isBotTurn={flags.isBotTurn}
-          onRoll={state.onRoll}
-          onNewGame={state.onNewGame}
-        />
-      </div>
-      <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
-      {over && (
-        <_WinOverlay
-          winnerName={_winnerName(engine)}
-          youWins={state._youWins}
-          lunaWins={state._lunaWins}
-          onPlayAgain={state.onNewGame}
-        />
-      )}
-    </div>
-  );
+export interface TumboraGameProps {
+  /** The platform services, made by the page's entry (or a test page's fakes). */
+  services: GameServices;
 }
 
 /**
  * The game screen. Its controller is made with the view and started when the view is mounted, so
  * the engine, the ticker, the stored results and the music all begin when the screen first shows.
+ * Frames do not render: the controller's frame callback paints the pictures through their views,
+ * and the screen renders only when the controller's change count moved.
  */
-export class TumboraGame extends Component {
-  private readonly _frames = new FrameSignal();
+export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _state = new _TumboraGameState(
-    _webServices(),
+    this.props.services,
     () => this.forceUpdate(),
-    () => this._frames.notify(),
+    () => this._paintFrame(),
   );
-  private readonly _pictures = _pictures(this._state, this._frames);
+  private _sky: _SkyView | null = null;
+  private _board: TumboraBoard | null = null;
+  private _die: DiceFace | null = null;
+  private readonly _skyRef = (view: _SkyView | null) => {
+    this._sky = view;
+  };
+  private readonly _boardRef = (view: TumboraBoard | null) => {
+    this._board = view;
+  };
+  private readonly _dieRef = (view: DiceFace | null) => {
+    this._die = view;
+  };
+  private readonly _onResize = () => this._state.requestFrame();
+
+  /** The pictures at the frame's time: what moves on this thread asks for the next frame. */
+  private _paintFrame(): void {
+    const state = this._state;
+    const engine = state._engine;
+    const time = state._elapsedSeconds;
+    this._sky?.frame(time);
+    this._board?.frame(time);
+    this._die?.frame(engine.diceValue, this._dieRolling(), time);
+    state.requestFrame();
+  }
+
+  /** The die flickers while a move runs, unless motion is reduced. */
+  private _dieRolling(): boolean {
+    return this._state._engine.phase === TumboraPhase.moving && !this._state._reducedMotion;
+  }
 
   override componentDidMount(): void {
+    window.addEventListener('resize', this._onResize);
     this._state.start();
   }
 
   override componentWillUnmount(): void {
+    window.removeEventListener('resize', this._onResize);
     this._state.dispose();
   }
 
   override render() {
-    return _buildScreen(this._state, this._pictures);
+    const state = this._state;
+    const engine = state._engine;
+    const time = state._elapsedSeconds;
+    const flags = _screenFlags(engine);
+    const over = engine.phase === TumboraPhase.gameOver;
+    return (
+      <div class="tumbora-game">
+        <_SkyView viewRef={this._skyRef} time={time} />
+        <div class="tumbora-game__content" inert={over}>
+          <_TopBar
+            round={engine.round}
+            youWins={state._youWins}
+            lunaWins={state._lunaWins}
+            musicEnabled={state._musicEnabled}
+            onToggleMusic={state.onToggleMusic}
+            soundsEnabled={state._soundsEnabled}
+            onToggleSounds={state.onToggleSounds}
+            onHowToPlay={state.onOpenHowToPlay}
+          />
+          <_TurnRibbon engine={engine} />
+          <div class="tumbora-game__board-slot">
+            <div class="tumbora-game__board">
+              <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
+            </div>
+          </div>
+          <_PlayDock
+            engine={engine}
+            die={
+              <DiceFace
+                ref={this._dieRef}
+                value={engine.diceValue}
+                rolling={this._dieRolling()}
+                time={time}
+              />
+            }
+            canRoll={flags.canRoll}
+            isMoving={flags.isMoving}
+            isBotTurn={flags.isBotTurn}
+            onRoll={state.onRoll}
+            onNewGame={state.onNewGame}
+          />
+        </div>
+        <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
+        {over && (
+          <_WinOverlay
+            winnerName={_winnerName(engine)}
+            youWins={state._youWins}
+            lunaWins={state._lunaWins}
+            onPlayAgain={state.onNewGame}
+          />
+        )}
+      </div>
+    );
   }
 }

@@ -181,9 +181,10 @@ function _deviceScale(ctx: Ctx): number {
 }
 
 export class TumboraBoardPainter implements Painter {
+  /** `time` may be set again between paints by a view that keeps one painter for its frames. */
   constructor(
     readonly engine: TumboraEngine,
-    readonly time: number,
+    public time: number,
   ) {}
 
   shouldRepaint(_old: Painter): boolean {
