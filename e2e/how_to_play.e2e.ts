@@ -69,6 +69,10 @@ for (const width of [320, 390]) {
       }
       const box = (await bar.boundingBox())!;
       await shot(page, 'top-bar', { x: 0, y: 0, width, height: box.y + box.height + 8 });
+      await shot(page, 'screen');
+      await page.getByRole('button', { name: 'How to play' }).click();
+      await page.clock.runFor(400);
+      await shot(page, 'how-to-play');
     });
   });
 }
