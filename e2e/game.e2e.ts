@@ -168,8 +168,8 @@ test.describe('a whole game', () => {
       }, 100);
     });
     for (let i = 0; i < 30 && !(await s.overlay.isVisible()); i++) await page.clock.runFor(2000);
-    await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
-    await expect(page.getByRole('dialog', { name: 'You wins!' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'You win!' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'You win!' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play again' })).toBeFocused();
     await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
     await expect(s.score).toContainText('You 1 · Luna 0');

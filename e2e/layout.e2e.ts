@@ -72,7 +72,7 @@ for (const c of cases) {
   });
 }
 
-test('a window wider than tall keeps the portrait layout, centred at a phone width', async ({
+test('a window wider than tall puts the board on the left at the full height and the panels on its right', async ({
   page,
   problems,
 }) => {
@@ -88,11 +88,11 @@ test('a window wider than tall keeps the portrait layout, centred at a phone wid
   const board = (await page.getByRole('img', { name: /You on tile/ }).boundingBox())!;
   const ribbon = (await page.getByRole('status').first().boundingBox())!;
   const roll = (await page.getByRole('button', { name: 'Roll' }).boundingBox())!;
-  // One column: ribbon above the board above the dock, all centred on the window.
-  expect(ribbon.y + ribbon.height).toBeLessThanOrEqual(board.y + 0.5);
-  expect(board.y + board.height).toBeLessThanOrEqual(roll.y + 0.5);
-  expect(board.x + board.width / 2).toBeCloseTo(844 / 2, 0);
-  expect(ribbon.x + ribbon.width / 2).toBeCloseTo(844 / 2, 0);
-  expect(ribbon.width).toBeLessThanOrEqual(480);
+  // The board from the top inset (8) to the bottom one (14); ribbon and dock on its right.
+  expect(board.y).toBeCloseTo(8, 0);
+  expect(board.y + board.height).toBeCloseTo(390 - 14, 0);
+  expect(ribbon.x).toBeGreaterThanOrEqual(board.x + board.width);
+  expect(roll.x).toBeGreaterThanOrEqual(board.x + board.width);
+  expect(ribbon.y + ribbon.height).toBeLessThanOrEqual(roll.y);
   expect(problems).toEqual([]);
 });

@@ -18,7 +18,7 @@ async function playToTheEnd(page: Page) {
   await startTirelessPlayer(page);
   await fastFrames(page, () => page.locator('.win-overlay').isVisible());
   await page.clock.runFor(200);
-  await expect(page.getByRole('heading', { name: 'You wins!' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'You win!' })).toBeVisible();
 }
 
 async function stored(page: Page) {

@@ -91,6 +91,49 @@ function randomSeed(): number {
   return word[0]!;
 }
 
+/** One player's part of a snapshot: where the token stands and what it has met. */
+export interface PlayerSnapshot {
+  readonly tile: number;
+  readonly laddersClimbed: number;
+  readonly snakeSlides: number;
+}
+
+/**
+ * The whole of a game as plain values, everything but the die's random source: what `snapshot`
+ * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
+ */
+export interface TumboraSnapshot {
+  readonly players: readonly PlayerSnapshot[];
+  readonly phase: TumboraPhase;
+  readonly currentIndex: number;
+  readonly diceValue: number;
+  readonly round: number;
+  readonly winnerIndex: number;
+  readonly lastRollerIndex: number;
+  readonly message: string;
+  readonly pendingSteps: readonly number[];
+  readonly stepClock: number;
+  readonly linkClock: number;
+  readonly rollAgain: boolean;
+  readonly overshoot: boolean;
+  readonly activeLink: number;
+}
+
+/** The longest status line a snapshot may carry; the engine's own are far shorter. */
+const longestMessage = 200;
+const longestRoll = 6;
+
+const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+const isTile = (n: unknown): n is number =>
+  Number.isInteger(n) && (n as number) >= 1 && (n as number) <= finishTile;
+const isClock = (n: unknown, below: number): boolean => typeof n === 'number' && n >= 0 && n < below;
+
+/** A token at rest never stands where the rules would have moved it on: a link's start or a hop. */
+const isRestingTile = (tile: number): boolean =>
+  tile < finishTile &&
+  !boardLinks.some((l) => l.from === tile) &&
+  tileCharms.get(tile) !== TileCharm.hopForward;
+
 export class TumboraEngine {
   readonly random: () => number;
   readonly players: readonly PlayerState[] = [new PlayerState('You', false), new PlayerState('Luna', true)];
@@ -139,6 +182,114 @@ export class TumboraEngine {
     this.rollAgain = false;
     this.overshoot = false;
     this.activeLink = null;
+  }
+
+  /** The game as it stands, as plain values that no later change of the engine touches. */
+  snapshot(): TumboraSnapshot {
+    return {
+      players: this.players.map((p) => ({
+        tile: p.tile,
+        laddersClimbed: p.laddersClimbed,
+        snakeSlides: p.snakeSlides,
+      })),
+      phase: this.phase,
+      currentIndex: this.currentIndex,
+      diceValue: this.diceValue,
+      round: this.round,
+      winnerIndex: this.winnerIndex,
+      lastRollerIndex: this.lastRollerIndex,
+      message: this.message,
+      pendingSteps: [...this.pendingSteps],
+      stepClock: this.stepClock,
+      linkClock: this.linkClock,
+      rollAgain: this.rollAgain,
+      overshoot: this.overshoot,
+      activeLink: this.activeLink === null ? -1 : boardLinks.indexOf(this.activeLink),
+    };
+  }
+
+  /**
+   * Puts the game back as `s` describes it, if the rules could have reached that state; otherwise
+   * returns false and changes nothing. The random source and the player records stay.
+   */
+  restore(s: TumboraSnapshot): boolean {
+    if (!this._isReachable(s)) return false;
+    this.revision++;
+    s.players.forEach((from, i) => {
+      const p = this.players[i]!;
+      p.tile = from.tile;
+      p.laddersClimbed = from.laddersClimbed;
+      p.snakeSlides = from.snakeSlides;
+    });
+    this.phase = s.phase;
+    this.currentIndex = s.currentIndex;
+    this.diceValue = s.diceValue;
+    this.round = s.round;
+    this.winnerIndex = s.winnerIndex;
+    this.lastRollerIndex = s.lastRollerIndex;
+    this.message = s.message;
+    this.pendingSteps.length = 0;
+    this.pendingSteps.push(...s.pendingSteps);
+    this.stepClock = s.stepClock;
+    this.linkClock = s.linkClock;
+    this.rollAgain = s.rollAgain;
+    this.overshoot = s.overshoot;
+    this.activeLink = s.activeLink === -1 ? null : boardLinks[s.activeLink]!;
+    return true;
+  }
+
+  /** Whether `s` keeps every invariant of the rules (a snapshot from outside may break any). */
+  _isReachable(s: TumboraSnapshot): boolean {
+    const n = this.players.length;
+    const isIndex = (i: unknown) => Number.isInteger(i) && (i as number) >= 0 && (i as number) < n;
+    if (!Array.isArray(s.players) || s.players.length !== n) return false;
+    for (const p of s.players) {
+      if (!isTile(p?.tile) || !isCount(p.laddersClimbed) || !isCount(p.snakeSlides)) return false;
+    }
+    if (!isIndex(s.currentIndex) || !isIndex(s.lastRollerIndex)) return false;
+    if (!Number.isInteger(s.diceValue) || s.diceValue < 1 || s.diceValue > 6) return false;
+    if (!Number.isSafeInteger(s.round) || s.round < 1) return false;
+    if (typeof s.message !== 'string' || s.message.length > longestMessage) return false;
+    if (typeof s.rollAgain !== 'boolean' || typeof s.overshoot !== 'boolean') return false;
+    if (!Array.isArray(s.pendingSteps) || s.pendingSteps.length > longestRoll) return false;
+    if (!s.pendingSteps.every(isTile)) return false;
+    const link = s.activeLink;
+    if (!Number.isInteger(link) || link < -1 || link >= boardLinks.length) return false;
+    if (!isClock(s.stepClock, stepPeriod) || !isClock(s.linkClock, rideLength)) return false;
+    const current = s.players[s.currentIndex]!;
+    const othersAtRest = s.players.every((p, i) => i === s.currentIndex || isRestingTile(p.tile));
+    switch (s.phase) {
+      case TumboraPhase.ready:
+        return (
+          s.winnerIndex === -1 &&
+          othersAtRest &&
+          isRestingTile(current.tile) &&
+          s.pendingSteps.length === 0 &&
+          link === -1 &&
+          !s.rollAgain &&
+          !s.overshoot &&
+          s.stepClock === 0 &&
+          s.linkClock === 0
+        );
+      case TumboraPhase.moving: {
+        if (s.winnerIndex !== -1 || !othersAtRest) return false;
+        // Walking or riding, never both; a ride keeps the token on the link's start.
+        if (link === -1) return s.pendingSteps.length > 0 && s.linkClock === 0;
+        return s.pendingSteps.length === 0 && s.stepClock === 0 && boardLinks[link]!.from === current.tile;
+      }
+      case TumboraPhase.gameOver:
+        return (
+          s.winnerIndex === s.currentIndex &&
+          current.tile === finishTile &&
+          othersAtRest &&
+          s.pendingSteps.length === 0 &&
+          link === -1 &&
+          s.stepClock === 0 &&
+          s.linkClock === 0
+        );
+      default:
+        return false;
+    }
   }
 
   /** Rolls for the current player; false, with nothing changed, unless the phase is `ready`. */

@@ -80,6 +80,20 @@ describe('StoragePreferences', () => {
     expect(new StoragePreferences(null).getInt('k')).toBeNull();
   });
 
+  it('keeps texts as they are and removes a key; storage that refuses rejects both', async () => {
+    const s = storage();
+    const prefs = new StoragePreferences(s);
+    await prefs.setString('k', '{"a": 1}\n');
+    expect(prefs.getString('k')).toBe('{"a": 1}\n');
+    await prefs.remove('k');
+    expect(prefs.getString('k')).toBeNull();
+    expect(s.map.has('k')).toBe(false);
+    const full = new StoragePreferences(storage({ writeThrows: true }));
+    await expect(full.setString('k', 'x')).rejects.toThrow();
+    await expect(new StoragePreferences(null).remove('k')).rejects.toThrow();
+    expect(new StoragePreferences(storage({ readThrows: true })).getString('k')).toBeNull();
+  });
+
   it('keeps the order of writes', async () => {
     const s = storage();
     const prefs = new StoragePreferences(s);

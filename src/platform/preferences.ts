@@ -4,6 +4,8 @@ export const prefKeys = {
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
   soundsEnabled: 'tumbora.sounds_enabled',
+  /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
+  savedGame: 'tumbora.saved_game',
 } as const;
 
 /**
@@ -14,8 +16,11 @@ export const prefKeys = {
 export interface PreferenceStore {
   getInt(key: string): number | null;
   getBool(key: string): boolean | null;
+  getString(key: string): string | null;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 /** Values are kept as text: integers in plain decimal, booleans as "true" or "false". */
@@ -49,6 +54,10 @@ export class StoragePreferences implements PreferenceStore {
     return text === 'true' ? true : text === 'false' ? false : null;
   }
 
+  getString(key: string): string | null {
+    return this._read(key);
+  }
+
   setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not an integer: ${value}`));
     return this._write(key, String(value));
@@ -56,6 +65,17 @@ export class StoragePreferences implements PreferenceStore {
 
   setBool(key: string, value: boolean): Promise<void> {
     return this._write(key, value ? 'true' : 'false');
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    return Promise.resolve().then(() => {
+      if (this._storage === null) throw new Error('no storage on this page');
+      this._storage.removeItem(key);
+    });
   }
 }
 

@@ -53,6 +53,18 @@ class MemoryPrefs implements PreferenceStore {
   async setBool(key: string, value: boolean) {
     await this._write(key, String(value));
   }
+  getString(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  /** The saved game's writes go straight through, kept apart from the tallies' and the switch's. */
+  async setString(key: string, value: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error('quota');
+    this.values.delete(key);
+  }
   private async _write(key: string, text: string) {
     this.writes.push(`${key}=${text}`);
     if (this.hold) await this.hold.promise;
@@ -751,5 +763,73 @@ describe('screen flags and winner name', () => {
     const { engine } = rig();
     engine.winnerIndex = index;
     expect(_winnerName(engine)).toBe(name);
+  });
+});
+
+describe('the kept game and the win', () => {
+  const stored = {
+    version: 1,
+    players: [
+      { tile: 27, laddersClimbed: 2, snakeSlides: 1 },
+      { tile: 30, laddersClimbed: 1, snakeSlides: 0 },
+    ],
+    currentIndex: 1,
+    round: 7,
+    diceValue: 3,
+    lastRollerIndex: 0,
+    message: 'You landed on 27',
+  };
+
+  it('brings the stored game back at start-up, then stores it again at the next turn boundary', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.saved_game', JSON.stringify(stored));
+    const r = rig({ prefs, random: faces(4) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    expect(r.engine.players.map((p) => p.tile)).toEqual([27, 30]);
+    expect([r.engine.round, r.engine.currentIndex, r.engine.message]).toEqual([7, 1, 'You landed on 27']);
+    // Luna is to roll, and does so by herself; her landing is the next boundary.
+    r.runUntil(() => r.engine.currentIndex === 0);
+    await settle();
+    const saved = JSON.parse(prefs.values.get('tumbora.saved_game')!);
+    expect(saved).toMatchObject({ currentIndex: 0, round: 8, players: [{ tile: 27 }, { tile: 34 }] });
+  });
+
+  it.each([
+    ['a human win', 0, false, true],
+    ["Luna's win", 1, false, false],
+    ['a human win under reduced motion', 0, true, false],
+  ])('after %s, frames go on for the confetti: %s', async (_name, winner, reduced, confetti) => {
+    const r = rig({ random: faces(5) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    r.game._reducedMotion = reduced;
+    const at95 = r.engine.players.map((_, i) => ({
+      tile: i === winner ? 95 : 40,
+      laddersClimbed: 0,
+      snakeSlides: 0,
+    }));
+    expect(r.engine.restore({ ...r.engine.snapshot(), players: at95, currentIndex: winner })).toBe(true);
+    r.game._roll(winner === 1);
+    r.game.requestFrame();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game._celebrationTime() >= 0).toBe(confetti);
+    const rebuilds = r.rebuilds();
+    let frames = 0;
+    while (r.ticker.running && frames < 1000) {
+      r.frame();
+      frames++;
+    }
+    // 1.5 s of frames at 64 a second, then the loop rests; the confetti's end rebuilds the screen.
+    if (confetti) {
+      expect(frames).toBeGreaterThanOrEqual(95);
+      expect(frames).toBeLessThanOrEqual(97);
+      expect(r.rebuilds()).toBeGreaterThan(rebuilds);
+    } else {
+      expect(frames).toBeLessThanOrEqual(1);
+    }
+    expect(r.game._celebrationTime()).toBe(-1);
   });
 });

@@ -6,6 +6,9 @@ import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
+import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import { confettiSeconds } from './confetti_painter.ts';
+import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
@@ -31,6 +34,8 @@ export interface GameServices {
   readonly random?: () => number;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
+  /** A one-shot timer; the platform's when absent. */
+  readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
 
 /** What the human may do, derived from the engine on every build. At most one is true. */
@@ -90,6 +95,12 @@ export class _TumboraGameState {
   _soundsEnabled = true;
   _howToPlayOpen = false;
   private readonly _cues = new _SoundCues();
+  /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
+  _wonAt = -1;
+  /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
+  readonly _keeper: _GameKeeper;
+  /** The confetti of a win is flying (see `_celebrationTime`). */
+  private _celebrating = false;
 
   private _mounted = false;
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
@@ -111,6 +122,7 @@ export class _TumboraGameState {
   readonly onToggleSounds = (): void => _spawn(this._toggleSounds());
   readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
   readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
+  readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
    * `requestRebuild` rebuilds the views, and is called only when the change count moved.
@@ -126,6 +138,29 @@ export class _TumboraGameState {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
     this._sounds = _services.createSoundEffects?.() ?? null;
+    this._keeper = new _GameKeeper(
+      this._engine,
+      _services.openPreferences,
+      _services.startTimer ?? startTimer,
+      () => this._setState(),
+    );
+  }
+
+  /** The New that can still be taken back, while its snackbar shows. */
+  get undoOffer(): _UndoOffer | null {
+    return this._keeper.offer;
+  }
+
+  /**
+   * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
+   * the burst over, or motion reduced).
+   */
+  _celebrationTime(): number {
+    const engine = this._engine;
+    const winner = engine.players[engine.winnerIndex];
+    if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
+    const since = this._elapsedSeconds - this._wonAt;
+    return since < confettiSeconds ? since : -1;
   }
 
   get mounted(): boolean {
@@ -157,7 +192,12 @@ export class _TumboraGameState {
    */
   _needsFrames(): boolean {
     const phase = this._engine.phase;
-    return phase === TumboraPhase.moving || _screenFlags(this._engine).isBotTurn || this._frameWanted;
+    return (
+      phase === TumboraPhase.moving ||
+      _screenFlags(this._engine).isBotTurn ||
+      this._frameWanted ||
+      this._celebrating
+    );
   }
 
   /** Asks for one frame, although nothing in the game moves (a resize, the page shown again). */
@@ -210,11 +250,22 @@ export class _TumboraGameState {
     if (previous !== null) {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
+      const before = this._engine.phase;
       this._cues.before(this._engine);
       this._engine.tick(dt);
       this._cues.after(this._engine, this._playSound);
+      this._keeper.afterMove(before);
       this._handleBotTurn(dt);
-      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) _spawn(this._saveResult());
+      if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
+        this._wonAt = this._elapsedSeconds;
+        _spawn(this._saveResult());
+      }
+    }
+    // The confetti's view comes and goes with a rebuild.
+    const celebrating = this._celebrationTime() >= 0;
+    if (celebrating !== this._celebrating) {
+      this._celebrating = celebrating;
+      this._changes++;
     }
     if (!this._mounted) return;
     if (this.changeCount !== this._requestedCount) {
@@ -249,6 +300,7 @@ export class _TumboraGameState {
     const rolled = engine.rollDice();
     if (rolled) this._playSound('roll');
     if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled) this._keeper.afterRoll();
     this._setState();
   }
 
@@ -264,7 +316,15 @@ export class _TumboraGameState {
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
-      this._engine.newGame();
+      this._wonAt = -1;
+      this._keeper.newGame();
+    });
+  }
+
+  /** Takes back the last New while its offer stands: the game returns as it was. */
+  _undoNewGame(): void {
+    this._setState(() => {
+      if (this._keeper.undo()) this._botWait = 0;
     });
   }
 
@@ -287,6 +347,7 @@ export class _TumboraGameState {
     this._stopMotion?.();
     this._stopMotion = null;
     this._ticker?.dispose();
+    this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
     if (this._sounds) _spawn(this._sounds.dispose());
   }
@@ -300,6 +361,7 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
+      this._keeper.resume(prefs);
       this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
       this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;

@@ -4,7 +4,7 @@ import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
 import type { ComponentChildren } from 'preact';
-import type { PlayerState, TumboraEngine } from '../game/tumbora_engine.ts';
+import { type PlayerState, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
@@ -34,7 +34,7 @@ export function _PlayDock(props: _PlayDockProps) {
     <_SoftPanel padding="12px" class="play-dock">
       <div class="play-dock__content">
         <div class="play-dock__layout">
-          <_DiceTile>{props.die}</_DiceTile>
+          <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
           <_PlayersRow engine={props.engine} />
           <_RollControls
             canRoll={props.canRoll}
@@ -49,8 +49,17 @@ export function _PlayDock(props: _PlayDockProps) {
   );
 }
 
-export function _DiceTile(props: { children: ComponentChildren }) {
-  return <div class="dice-tile">{props.children}</div>;
+/** The die; while Roll is enabled a tap on it rolls too (`onTap`), a shortcut beside the button. */
+export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => void) | undefined }) {
+  return (
+    // A pointer shortcut only: keyboards and screen readers have the Roll button beside it, and a
+    // second control that does the same would be one more stop for them.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div class={props.onTap ? 'dice-tile dice-tile--rolls' : 'dice-tile'} onClick={props.onTap}>
+      {props.children}
+    </div>
+  );
 }
 
 export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'die'>) {
@@ -63,7 +72,7 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
         onClick={props.canRoll ? props.onRoll : undefined}
       >
         <Icon slot="icon" svg={_icons[main.icon]} />
-        {main.label}
+        <span class="roll-controls__label">{main.label}</span>
       </md-filled-button>
       <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
         <Icon slot="icon" svg={refresh} />
@@ -75,21 +84,36 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
 
 /** The two player cards, read from the engine whenever the screen rebuilds. */
 export function _PlayersRow(props: { engine: TumboraEngine }) {
-  const [you, luna] = props.engine.players;
+  const { engine } = props;
+  const [you, luna] = engine.players;
+  const turn = _turnIndex(engine);
   return (
     <div class="players-row">
-      <_PlayerMiniCard player={you!} />
-      <_PlayerMiniCard player={luna!} />
+      <_PlayerMiniCard player={you!} active={turn === 0} />
+      <_PlayerMiniCard player={luna!} active={turn === 1} />
     </div>
   );
 }
 
-export function _PlayerMiniCard(props: { player: PlayerState }) {
+/** The player to move or moving; none (-1) once the game is over. */
+function _turnIndex(engine: TumboraEngine): number {
+  return engine.phase === TumboraPhase.gameOver ? -1 : engine.currentIndex;
+}
+
+/** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
+export function _PlayerMiniCard(props: { player: PlayerState; active?: boolean }) {
   const { player } = props;
   const color = _playerArgb(player);
-  const border = _css((color & 0x00ffffff) + Math.round(0.34 * 255) * 0x1000000);
+  const at = (opacity: number) => _css((color & 0x00ffffff) + Math.round(opacity * 255) * 0x1000000);
+  const style = props.active
+    ? {
+        boxShadow: `inset 0 0 0 2px ${_css(color)}`,
+        background: `linear-gradient(${at(0.2)}, ${at(0.2)}), rgba(255, 255, 255, 0.7)`,
+        '--player-card-mark': _css(color),
+      }
+    : { boxShadow: `inset 0 0 0 1px ${at(0.34)}` };
   return (
-    <div class="player-card" style={{ boxShadow: `inset 0 0 0 1px ${border}` }}>
+    <div class={props.active ? 'player-card player-card--turn' : 'player-card'} style={style}>
       <p class="player-card__name" style={{ color: _css(_nameArgb(player)) }}>
         {player.name}
       </p>

@@ -12,6 +12,7 @@ import {
   _shownPlayer,
   _tallyLine,
   _tileLine,
+  _winTitle,
 } from './status_text.ts';
 
 function engineAt(change: (e: TumboraEngine) => void): TumboraEngine {
@@ -106,5 +107,16 @@ describe('colours and lines', () => {
     [{ isMoving: true, isBotTurn: true }, 'Luna', 'hourglass_top'],
   ])('main button for %o reads %s', (flags, label, icon) => {
     expect(_mainButton(flags)).toEqual({ label, icon });
+  });
+});
+
+describe('win card', () => {
+  it.each([
+    ['You', 'You win!'],
+    ['Luna', 'Luna wins!'],
+    ['Someone', 'Someone wins!'],
+    ['you', 'you wins!'],
+  ])('names %j as %j', (name, title) => {
+    expect(_winTitle(name)).toBe(title);
   });
 });

@@ -81,3 +81,8 @@ export function _mainButton(flags: { isMoving: boolean; isBotTurn: boolean }): {
   if (flags.isBotTurn) return { label: 'Luna', icon: 'hourglass_top' };
   return { label: flags.isMoving ? 'Hop' : 'Roll', icon: 'casino' };
 }
+
+/** The win card's title: "You win!" for the human, the name and " wins!" for anyone else. */
+export function _winTitle(winnerName: string): string {
+  return winnerName === 'You' ? 'You win!' : `${winnerName} wins!`;
+}

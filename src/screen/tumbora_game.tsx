@@ -2,11 +2,13 @@ import { Component } from 'preact';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
+import { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _HowToPlay } from './how_to_play.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { _UndoSnackbar } from './undo_snackbar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
@@ -30,6 +32,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
   private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
   private _die: DiceFace | null = null;
+  private _confetti: _ConfettiView | null = null;
   private readonly _skyRef = (view: _SkyView | null) => {
     this._sky = view;
   };
@@ -38,6 +41,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
   };
   private readonly _dieRef = (view: DiceFace | null) => {
     this._die = view;
+  };
+  private readonly _confettiRef = (view: _ConfettiView | null) => {
+    this._confetti = view;
   };
   private readonly _onResize = () => this._state.requestFrame();
 
@@ -49,6 +55,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._sky?.frame(time);
     this._board?.frame(time);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
+    const celebration = state._celebrationTime();
+    if (celebration >= 0) this._confetti?.frame(celebration);
     state.requestFrame();
   }
 
@@ -73,6 +81,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const time = state._elapsedSeconds;
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
+    const celebration = state._celebrationTime();
     return (
       <div class="tumbora-game">
         <_SkyView viewRef={this._skyRef} time={time} />
@@ -93,22 +102,25 @@ export class TumboraGame extends Component<TumboraGameProps> {
               <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
             </div>
           </div>
-          <_PlayDock
-            engine={engine}
-            die={
-              <DiceFace
-                ref={this._dieRef}
-                value={engine.diceValue}
-                rolling={this._dieRolling()}
-                time={time}
-              />
-            }
-            canRoll={flags.canRoll}
-            isMoving={flags.isMoving}
-            isBotTurn={flags.isBotTurn}
-            onRoll={state.onRoll}
-            onNewGame={state.onNewGame}
-          />
+          <div class="tumbora-game__dock-area">
+            <_PlayDock
+              engine={engine}
+              die={
+                <DiceFace
+                  ref={this._dieRef}
+                  value={engine.diceValue}
+                  rolling={this._dieRolling()}
+                  time={time}
+                />
+              }
+              canRoll={flags.canRoll}
+              isMoving={flags.isMoving}
+              isBotTurn={flags.isBotTurn}
+              onRoll={state.onRoll}
+              onNewGame={state.onNewGame}
+            />
+            <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
+          </div>
         </div>
         <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
         {over && (
@@ -117,6 +129,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
             youWins={state._youWins}
             lunaWins={state._lunaWins}
             onPlayAgain={state.onNewGame}
+            celebration={
+              celebration >= 0 ? <_ConfettiView viewRef={this._confettiRef} time={celebration} /> : undefined
+            }
           />
         )}
       </div>

@@ -1,9 +1,10 @@
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import trophy from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
+import type { ComponentChildren } from 'preact';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
-import { _tallyLine } from './status_text.ts';
+import { _tallyLine, _winTitle } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
@@ -22,6 +23,8 @@ export interface _WinOverlayProps {
   youWins: number;
   lunaWins: number;
   onPlayAgain: () => void;
+  /** Painted over the veil and under the card (the confetti of a win), when given. */
+  celebration?: ComponentChildren;
 }
 
 /**
@@ -32,6 +35,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
   return (
     <div class="win-overlay">
       <div class="win-overlay__veil" />
+      {props.celebration}
       <div class="win-overlay__center">
         <_SoftPanel padding="22px" class="win-overlay__card">
           <div
@@ -42,7 +46,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
           >
             <Icon svg={trophy} size={58} color="#ffc857" />
             <h2 id="win-overlay-title" class="win-overlay__title">
-              {props.winnerName} wins!
+              {_winTitle(props.winnerName)}
             </h2>
             <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
             <md-filled-button ref={_focusWhenShown} onClick={props.onPlayAgain}>

@@ -1,0 +1,31 @@
+import '@material/web/button/text-button.js';
+import type { HTMLAttributes } from 'preact';
+import { memo } from '../platform/memo.ts';
+import './undo_snackbar.css';
+
+declare module 'preact' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'md-text-button': HTMLAttributes<HTMLElement>;
+    }
+  }
+}
+
+/**
+ * "New game" with an "Undo" action, just above the dock while a New can be taken back. The live
+ * region stays in the page while nothing shows, so what appears in it is announced, politely.
+ */
+export const _UndoSnackbar = memo(function _UndoSnackbar(props: { shown: boolean; onUndo: () => void }) {
+  return (
+    <div class="undo-snackbar" aria-live="polite">
+      {props.shown && (
+        <div class="undo-snackbar__bar">
+          <span class="undo-snackbar__text">New game</span>
+          <md-text-button class="undo-snackbar__action" onClick={props.onUndo}>
+            Undo
+          </md-text-button>
+        </div>
+      )}
+    </div>
+  );
+});
