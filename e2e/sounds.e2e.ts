@@ -104,9 +104,9 @@ function expectedSounds(changes: Entry[], boardBefore: string | undefined): stri
   return sounds.sort();
 }
 
-for (const { seed, winner, win } of [
-  { seed: 1, winner: 'You', win: 'win_fanfare' },
-  { seed: 6, winner: 'Luna', win: 'luna_win' },
+for (const { seed, winner, title, win } of [
+  { seed: 1, winner: 'You', title: 'You win!', win: 'win_fanfare' },
+  { seed: 6, winner: 'Luna', title: 'Luna wins!', win: 'luna_win' },
 ]) {
   test(`a whole game won by ${winner}: each roll, step, ride, charm and the win sounds on its own frame`, async ({
     page,
@@ -117,10 +117,7 @@ for (const { seed, winner, win } of [
     await openGame(page, { seed });
     await expect.poll(rec.effectStates).toEqual(['running']);
     await startTirelessPlayer(page);
-    await fastFrames(
-      page,
-      async () => (await page.getByRole('dialog', { name: `${winner} wins!` }).count()) > 0,
-    );
+    await fastFrames(page, async () => (await page.getByRole('dialog', { name: title }).count()) > 0);
     const log = await rec.log();
 
     const moments = new Map<number, Entry[]>();
@@ -188,6 +185,8 @@ test('the sounds switch is stored, survives a reload and silences the effects bu
   expect(await rec.sounds()).toEqual([]);
   await expect.poll(music).toMatchObject({ states: ['running'], sounding: 1 });
 
+  // Opened afresh, not on the game kept from before the reload.
+  await page.evaluate(() => localStorage.removeItem('tumbora.saved_game'));
   await page.reload();
   await page.clock.runFor(2600);
   await expect(page.getByRole('button', { name: 'Sounds off' })).toBeVisible();

@@ -14,8 +14,8 @@ interface _HowToPlayProps {
 
 /**
  * The rules sheet, a modal dialog over the game (which goes on behind it). Closed by its button,
- * by Escape or by a tap outside it; each way reports through `onClose`. The pictures of the signs
- * exist only while the sheet shows, its closing animation included: closed, it keeps no canvas.
+ * by Escape or by a tap outside it; each way reports through `onClose`. Its content exists only
+ * while the sheet shows, its closing animation included: closed, it keeps no canvas and no button.
  */
 export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }> {
   override state = { present: false };
@@ -43,6 +43,14 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
     const { open, onClose } = this.props;
     return (
       <md-dialog class="how-to-play" open={open} onClose={onClose} ref={this._ref}>
+        {this.state.present && this._content(onClose)}
+      </md-dialog>
+    );
+  }
+
+  private _content(onClose: () => void) {
+    return (
+      <>
         <span slot="headline">How to play</span>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the rules scroll and hold no control of
             their own, so the region takes the focus for a keyboard to scroll it. */}
@@ -67,7 +75,7 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
             {_rows.map((row) => (
               <li key={row.tile} class="how-to-play__sign">
                 <div class="how-to-play__tile" aria-hidden="true">
-                  {this.state.present && <CustomPaint painter={new TileFacePainter(row.tile)} />}
+                  <CustomPaint painter={new TileFacePainter(row.tile)} />
                 </div>
                 <p>
                   <strong>{row.name}</strong> {row.meaning}
@@ -79,7 +87,7 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
         <div slot="actions">
           <md-filled-tonal-button onClick={onClose}>Close</md-filled-tonal-button>
         </div>
-      </md-dialog>
+      </>
     );
   }
 }
