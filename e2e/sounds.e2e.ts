@@ -167,6 +167,17 @@ test('the first tap unlocks the sounds with the music, and the roll it makes sou
   await expect.poll(music).toMatchObject({ states: ['running'], sounding: 1 });
   await page.clock.runFor(300);
   expect(await rec.sounds()).toEqual(['die_roll', 'hop_tick']);
+
+  // Ten seconds after the last sound ended the effects' context rests; the next tap wakes it and
+  // sounds at once. (Sounds end on the audio clock, which the page's fake clock does not drive.)
+  await page.clock.runFor(6000);
+  await page.waitForTimeout(1500);
+  await page.clock.runFor(11_000);
+  await expect.poll(rec.effectStates).toEqual(['suspended']);
+  const count = (await rec.sounds()).length;
+  await page.getByRole('button', { name: 'Roll' }).tap();
+  expect((await rec.sounds()).slice(count)).toEqual(['die_roll']);
+  await expect.poll(rec.effectStates).toEqual(['running']);
   expect(problems).toEqual([]);
 });
 

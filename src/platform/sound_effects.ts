@@ -16,6 +16,12 @@ const _gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 /** Sounds ringing at once; a new one beyond them cuts the oldest, so they never pile up. */
 const _voices = 6;
 
+/**
+ * Silence after which the context is suspended, so that a game waiting for a tap keeps no audio
+ * output running for the effects; the next sound resumes it, a few milliseconds late.
+ */
+const _idleMs = 10_000;
+
 /** About −60 dBFS: what lies below it at the start of a file is a codec's lead-in, not the sound. */
 const _silence = 1e-3;
 
@@ -36,7 +42,8 @@ function _leadIn(buffer: AudioBuffer): number {
  * Sound effects on Web Audio: buffers decoded ahead into a context of their own, started through one
  * gain node. A sound asked for while the page may not play yet (before its first tap) is dropped, not
  * queued: played late, it would no longer match what it marks. The first user gesture unlocks the
- * context, as it does the music's.
+ * context, as it does the music's; after that, a context suspended for being idle is resumed by the
+ * next sound.
  */
 export class WebSoundEffects implements SoundEffects {
   private _context: AudioContext | null = null;
@@ -47,6 +54,9 @@ export class WebSoundEffects implements SoundEffects {
   private _paused = false;
   private _disposed = false;
   private _waitingForGesture = false;
+  /** The context has run once: the page may resume it without a gesture. */
+  private _unlocked = false;
+  private _idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * `assetBase` is the URL of the asset folder, ending in a slash. The context is asked for the
@@ -85,17 +95,23 @@ export class WebSoundEffects implements SoundEffects {
     const context = this._context;
     const decoded = this._decoded.get(asset);
     if (this._paused || this._disposed || context === null || decoded === undefined) return;
-    if (context.state !== 'running') {
-      // A tap that is being handled right now unlocks the context within a moment: the sound goes.
-      if (typeof navigator === 'undefined' || !navigator.userActivation?.isActive) return;
+    if (context.state === 'running') {
+      this._unlocked = true;
+    } else {
+      // Idle, or locked but unlocked by the tap being handled right now: the sound goes as soon as
+      // the context runs, within a moment.
+      const tapped = typeof navigator !== 'undefined' && navigator.userActivation?.isActive === true;
+      if (!this._unlocked && !tapped) return;
       context.resume().catch(() => {});
     }
+    this._cancelIdle();
     const source = context.createBufferSource();
     source.buffer = decoded.buffer;
     source.connect(this._gain!);
     source.onended = () => {
       this._playing.delete(source);
       source.disconnect();
+      if (this._playing.size === 0) this._suspendWhenIdle();
     };
     if (this._playing.size >= _voices) this._stop(this._playing.values().next().value!);
     this._playing.add(source);
@@ -104,6 +120,7 @@ export class WebSoundEffects implements SoundEffects {
 
   pause(): void {
     this._paused = true;
+    this._cancelIdle();
     this._stopAll();
     this._context?.suspend().catch(() => {});
   }
@@ -113,11 +130,13 @@ export class WebSoundEffects implements SoundEffects {
     const context = this._context;
     if (context === null || this._disposed) return;
     context.resume().catch(() => {});
-    if (context.state !== 'running') this._waitForGesture();
+    if (!this._unlocked) this._waitForGesture();
+    this._suspendWhenIdle();
   }
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this._cancelIdle();
     this._stopAll();
     this._stopWaitingForGesture();
     const context = this._context;
@@ -136,8 +155,25 @@ export class WebSoundEffects implements SoundEffects {
       this._context = context;
       this._gain = gain;
       if (context.state !== 'running') this._waitForGesture();
+      this._suspendWhenIdle();
     }
     return this._context;
+  }
+
+  private _suspendWhenIdle(): void {
+    this._cancelIdle();
+    this._idleTimer = setTimeout(() => {
+      this._idleTimer = null;
+      // Only a context that has run may be suspended: the page can resume it without a tap.
+      const context = this._context;
+      if (context?.state === 'running') this._unlocked = true;
+      if (this._unlocked && this._playing.size === 0 && !this._paused) context?.suspend().catch(() => {});
+    }, _idleMs);
+  }
+
+  private _cancelIdle(): void {
+    if (this._idleTimer !== null) clearTimeout(this._idleTimer);
+    this._idleTimer = null;
   }
 
   private _stop(source: AudioBufferSourceNode): void {
@@ -158,6 +194,7 @@ export class WebSoundEffects implements SoundEffects {
   private readonly _onGesture = () => {
     const context = this._context;
     if (context === null || context.state === 'running') {
+      if (context !== null) this._unlocked = true;
       this._stopWaitingForGesture();
       return;
     }
@@ -165,7 +202,10 @@ export class WebSoundEffects implements SoundEffects {
     context
       .resume()
       .then(() => {
-        if (context.state === 'running') this._stopWaitingForGesture();
+        if (context.state !== 'running') return;
+        this._unlocked = true;
+        this._stopWaitingForGesture();
+        if (this._playing.size === 0) this._suspendWhenIdle();
       })
       .catch(() => {});
   };
