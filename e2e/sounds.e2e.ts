@@ -17,9 +17,10 @@ interface Entry {
  */
 async function recordSounds(page: Page, opts: { holdUntilTap?: boolean } = {}) {
   await page.addInitScript((hold) => {
-    const w = window as unknown as { __log: Entry[]; __effects: AudioContext[] };
+    const w = window as unknown as { __log: Entry[]; __effects: AudioContext[]; __offsets: number[] };
     w.__log = [];
     w.__effects = [];
+    w.__offsets = [];
     const log = (kind: Entry['kind'], value: string) => w.__log.push({ at: performance.now(), kind, value });
     const urls = new WeakMap<object, string>();
     const arrayBuffer = Response.prototype.arrayBuffer;
@@ -61,6 +62,7 @@ async function recordSounds(page: Page, opts: { holdUntilTap?: boolean } = {}) {
       const url = this.buffer ? urls.get(this.buffer) : undefined;
       if (w.__effects.includes(this.context as AudioContext) && url) {
         log('sound', url.replace(/^.*\//, '').replace(/\.\w+$/, ''));
+        w.__offsets.push(Number(args[1] ?? 0));
       }
       return start.apply(this, args);
     };
@@ -81,6 +83,8 @@ async function recordSounds(page: Page, opts: { holdUntilTap?: boolean } = {}) {
       (await page.evaluate(() => (window as unknown as { __log: Entry[] }).__log))
         .filter((e) => e.kind === 'sound')
         .map((e) => e.value),
+    /** Where in its buffer each sound started, in seconds. */
+    offsets: () => page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets),
     effectStates: () =>
       page.evaluate(() => (window as unknown as { __effects: AudioContext[] }).__effects.map((c) => c.state)),
   };
@@ -165,6 +169,11 @@ test('the first tap unlocks the sounds with the music, and the roll it makes sou
   expect(log.filter((e) => e.kind === 'sound')).toEqual([{ at: before, kind: 'sound', value: 'die_roll' }]);
   await expect.poll(rec.effectStates).toEqual(['running']);
   await expect.poll(music).toMatchObject({ states: ['running'], sounding: 1 });
+  // The codec's lead-in, the near-silence a decoder puts out ahead of the first sample encoded,
+  // is skipped, however long this decoder makes it (at most 1105 samples, 50 ms).
+  const [offset] = await rec.offsets();
+  expect(offset).toBeGreaterThan(0.003);
+  expect(offset).toBeLessThan(0.051);
   await page.clock.runFor(300);
   expect(await rec.sounds()).toEqual(['die_roll', 'hop_tick']);
 
