@@ -14,7 +14,10 @@ async function shot(
 /** Runs axe over `selector` while the page's paused clock is moved on: axe waits on timers. */
 async function axeViolations(page: Page, selector: string) {
   let done = false;
+  // In the page itself: the default way finishes in a blank page of its own, which the context's
+  // fake clock would hold too.
   const analysis = new AxeBuilder({ page })
+    .setLegacyMode(true)
     .include(selector)
     .analyze()
     .then(
@@ -132,8 +135,33 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
   await expect(sheet).toBeHidden();
   await expect(bubble).toBeFocused();
 
-  // And it opens again after an Escape.
+  // Asked to open again at once, while it still closes, it opens once it has closed.
   await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(sheet).toBeVisible();
+  // And Close pressed while it still opens closes it once it has opened.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.waitForTimeout(600);
+  await page.evaluate(async () => {
+    const dialog = document.querySelector('md-dialog')!;
+    const opening = new Promise((resolve) => dialog.addEventListener('open', resolve, { once: true }));
+    const bubbles = [...document.querySelectorAll<HTMLElement>('md-icon-button')];
+    bubbles.find((b) => b.ariaLabel === 'How to play')!.click();
+    // Shown and animating in (its animation runs on the real clock, not on the page's fake one).
+    await opening;
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+    const close = [...dialog.querySelectorAll<HTMLElement>('md-filled-tonal-button')];
+    close.find((b) => b.textContent === 'Close')!.click();
+  });
+  await page.waitForTimeout(1200);
+  await expect(sheet).toBeHidden();
+  await bubble.click();
   await expect(sheet).toBeVisible();
   expect(problems).toEqual([]);
 });

@@ -12,6 +12,8 @@ interface _HowToPlayProps {
   onClose: () => void;
 }
 
+type _Dialog = HTMLElement & { show(): Promise<void>; close(): Promise<void> };
+
 /**
  * The rules sheet, a modal dialog over the game (which goes on behind it). Closed by its button,
  * by Escape or by a tap outside it; each way reports through `onClose`. Its content exists only
@@ -19,19 +21,29 @@ interface _HowToPlayProps {
  */
 export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }> {
   override state = { present: false };
-  private _dialog: HTMLElement | null = null;
+  private _dialog: _Dialog | null = null;
 
   static override getDerivedStateFromProps(props: _HowToPlayProps) {
     return props.open ? { present: true } : null;
   }
 
+  // The dialog ignores a change of `open` while it animates the other way (a second tap on the
+  // bubble as it closes, Close pressed as it opens): at the end of each animation it is brought
+  // back to what it should show.
+  private readonly _onOpened = () => {
+    if (!this.props.open) void this._dialog?.close();
+  };
+
   private readonly _onClosed = () => {
-    if (!this.props.open) this.setState({ present: false });
+    if (this.props.open) void this._dialog?.show();
+    else this.setState({ present: false });
   };
 
   private readonly _ref = (el: HTMLElement | null) => {
+    this._dialog?.removeEventListener('opened', this._onOpened);
     this._dialog?.removeEventListener('closed', this._onClosed);
-    this._dialog = el;
+    this._dialog = el as _Dialog | null;
+    el?.addEventListener('opened', this._onOpened);
     el?.addEventListener('closed', this._onClosed);
   };
 
