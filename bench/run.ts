@@ -20,7 +20,8 @@ import {
   timelineCategories,
   trace,
 } from './harness.ts';
-import { frameStats, quantile } from './trace.ts';
+import { lighthouseCategories, lighthouseMetrics, runLighthouse } from './lighthouse.ts';
+import { frameStats, longestTask, quantile } from './trace.ts';
 
 const dist = join(root, 'dist-bench');
 /** BENCH_PORT lets two working copies bench side by side. */
@@ -41,7 +42,7 @@ interface Row {
   figure: string;
   value: number;
   unit: string;
-  budget?: { max: number; label: string };
+  budget?: { max?: number; min?: number; label: string };
 }
 const rows: Row[] = [];
 const record = (section: string, figure: string, value: number, unit: string, budgetMax?: number) => {
@@ -53,6 +54,14 @@ const record = (section: string, figure: string, value: number, unit: string, bu
     budget: budgetMax === undefined ? undefined : { max: budgetMax, label: `≤ ${budgetMax} ${unit}` },
   });
 };
+/** A figure that must reach `budgetMin` or more, such as a score. */
+const recordAtLeast = (section: string, figure: string, value: number, unit: string, budgetMin: number) => {
+  rows.push({ section, figure, value, unit, budget: { min: budgetMin, label: `≥ ${budgetMin} ${unit}` } });
+};
+const withinBudget = (r: Row) =>
+  !r.budget ||
+  ((r.budget.max === undefined || r.value <= r.budget.max) &&
+    (r.budget.min === undefined || r.value >= r.budget.min));
 
 function build() {
   const env = { ...process.env, TUMBORA_DIST: dist };
@@ -227,9 +236,19 @@ async function sizes(browser: Browser) {
     record('first-visit sizes', `${kind}, gzip`, sum(list, 'gzip'), 'KB');
     record('first-visit sizes', `${kind}, brotli`, sum(list, 'brotli'), 'KB');
   }
+  record(
+    'first-visit sizes',
+    'tune, as stored',
+    sum(
+      firstVisit.filter((f) => kinds.tune!(f.path)),
+      'raw',
+    ),
+    'KB',
+    96,
+  );
   const critical = firstVisit.filter((f) => !kinds.tune!(f.path));
   const code = firstVisit.filter((f) => kinds.JS!(f.path) || kinds.CSS!(f.path));
-  record('first-visit sizes', 'critical path, gzip', sum(critical, 'gzip'), 'KB', 120);
+  record('first-visit sizes', 'critical path, gzip', sum(critical, 'gzip'), 'KB', 100);
   record('first-visit sizes', 'critical path, brotli', sum(critical, 'brotli'), 'KB');
   record('first-visit sizes', 'JS and CSS, gzip', sum(code, 'gzip'), 'KB', 50);
   record('first-visit sizes', 'JS and CSS, brotli', sum(code, 'brotli'), 'KB');
@@ -284,8 +303,51 @@ async function startUp(browser: Browser) {
       runs.map((r) => r[key] / 1000),
       0.5,
     );
-  record('start-up, 4x CPU, slow mobile network', "intro's first frame", median('intro'), 's', 1.0);
+  record('start-up, 4x CPU, slow mobile network', "intro's first frame", median('intro'), 's', 0.6);
   record('start-up, 4x CPU, slow mobile network', "game's first frame", median('game'), 's');
+}
+
+/**
+ * The longest main-thread task of a first visit at 4x slowdown: the first 5 s from the navigation,
+ * the intro, the switch to the game at 1.9 s and the cross-fade after it, the median over three
+ * visits.
+ */
+async function startUpTasks(browser: Browser) {
+  const longest: number[] = [];
+  for (let i = 0; i < (quick ? 1 : 3); i++) {
+    const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const traced = await trace(cdp, ['toplevel', '__metadata'], async () => {
+      await page.goto(`${origin}/`);
+      await page.waitForTimeout(5000);
+      return page.getByRole('img', { name: /You on tile/ }).count();
+    });
+    if (traced.result === 0) throw new Error('the game was not on screen 5 s after the start');
+    longest.push(longestTask(traced.events));
+    await context.close();
+  }
+  record('start-up, 4x CPU', 'longest main-thread task in the first 5 s', quantile(longest, 0.5), 'ms', 100);
+}
+
+/**
+ * Lighthouse's mobile audit, the median of three runs. Audits that Lighthouse itself failed to run
+ * are listed after the table.
+ */
+const lighthouseErrors: Record<string, string> = {};
+async function lighthouse(_browser: Browser, executablePath: string) {
+  const runs = quick ? 1 : 3;
+  const summary = await runLighthouse(`${origin}/`, executablePath, runs);
+  const section = `Lighthouse, mobile, median of ${runs}`;
+  for (const id of lighthouseCategories) {
+    recordAtLeast(section, `${id} score`, summary.scores[id]!, '', id === 'performance' ? 95 : 100);
+  }
+  for (const [id, label, unit] of lighthouseMetrics) {
+    const value = summary.metrics[id]!;
+    record(section, label, value, unit, id === 'total-blocking-time' ? 150 : undefined);
+  }
+  Object.assign(lighthouseErrors, summary.errors);
 }
 
 /**
@@ -341,16 +403,21 @@ function report() {
   const lines = ['| section | figure | value | budget | verdict |', '|---|---|---|---|---|'];
   let missed = 0;
   for (const r of rows) {
-    const verdict = r.budget ? (r.value <= r.budget.max ? 'PASS' : 'MISS') : '';
+    const verdict = r.budget ? (withinBudget(r) ? 'PASS' : 'MISS') : '';
     if (verdict === 'MISS') missed++;
     lines.push(
       `| ${r.section} | ${r.figure} | ${fmt(r.value)} ${r.unit} | ${r.budget?.label ?? ''} | ${verdict} |`,
     );
   }
   console.log(lines.join('\n'));
+  const errors = Object.entries(lighthouseErrors);
+  if (errors.length > 0) {
+    console.log('\nAudits Lighthouse could not run:');
+    for (const [id, message] of errors) console.log(`- ${id}: ${message}`);
+  }
   writeFileSync(
     join(root, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, only: only ?? null, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), quick, only: only ?? null, rows, lighthouseErrors }, null, 2)}\n`,
   );
   console.log(missed === 0 ? '\nEvery budget: PASS' : `\n${missed} budget(s) missed`);
   return missed;
@@ -363,7 +430,7 @@ async function main() {
   const server = await serve(dist, port);
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
-    const sections = { frameCost, frameFloor, paintCost, sizes, startUp, memory };
+    const sections = { frameCost, frameFloor, paintCost, sizes, startUp, startUpTasks, lighthouse, memory };
     for (const [name, section] of Object.entries(sections)) {
       if (only && !only.includes(name)) continue;
       const started = Date.now();

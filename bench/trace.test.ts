@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameStats, quantile, type TraceEvent } from './trace.ts';
+import { frameStats, longestTask, quantile, type TraceEvent } from './trace.ts';
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -68,6 +68,27 @@ describe('frameStats', () => {
     const stats = frameStats(events, 'ProxyMain::BeginMainFrame');
     expect(stats.frames).toBe(3);
     expect(stats.busy).toEqual([2.5, 1]);
+  });
+});
+
+describe('longestTask', () => {
+  it('is the longest top-level task on a renderer main thread, not counting the old page torn down', () => {
+    const teardown: TraceEvent = {
+      ...task(9000, 300_000),
+      args: { src_file: 'third_party/blink/renderer/platform/widget/widget_base.cc', src_func: 'Shutdown' },
+    };
+    const events = [
+      meta(7, 1, 'CrRendererMain'),
+      meta(7, 2, 'Compositor'),
+      task(0, 42_000),
+      task(50_000, 120_500),
+      teardown,
+      task(60_000, 900_000, 2),
+      // not a top-level task
+      frame(50_100, 130_000),
+    ];
+    expect(longestTask(events)).toBe(120.5);
+    expect(longestTask([])).toBe(0);
   });
 });
 

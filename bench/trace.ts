@@ -8,7 +8,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; src_file?: string; src_func?: string };
 }
 
 export interface FrameStats {
@@ -90,4 +90,25 @@ export function quantile(values: number[], q: number): number {
   const lo = Math.floor(pos);
   const hi = Math.ceil(pos);
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (pos - lo);
+}
+
+/**
+ * The longest top-level task, in ms, on the renderer main threads of a trace, leaving out the
+ * teardown of the page navigated away from (the blank page a new tab opens with): the browser
+ * runs it on the new page's thread a second after the navigation, and nothing of the app is in it.
+ */
+export function longestTask(events: TraceEvent[]): number {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) continue;
+    if (!mainThreads.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.args?.src_func === 'Shutdown' && e.args.src_file?.endsWith('widget_base.cc')) continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
 }

@@ -15,7 +15,7 @@ async function shot(page: Page, name: string) {
 
 function screen(page: Page) {
   return {
-    ribbon: page.getByRole('status'),
+    ribbon: page.getByRole('group', { name: 'Game status' }),
     board: page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ }),
     mainButton: page.locator('md-filled-button.roll-controls__button'),
     newButton: page.getByRole('button', { name: 'New' }),
@@ -161,10 +161,10 @@ test.describe('a whole game', () => {
     // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
     await page.evaluate(() => {
       setInterval(() => {
-        const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
+        const roll = document.querySelector<HTMLElement & { softDisabled: boolean }>(
           'md-filled-button.roll-controls__button',
         );
-        if (roll && !roll.disabled) roll.click();
+        if (roll && !roll.softDisabled) roll.click();
       }, 100);
     });
     for (let i = 0; i < 30 && !(await s.overlay.isVisible()); i++) await page.clock.runFor(2000);

@@ -27,8 +27,9 @@ function measure(page: Page) {
           return {
             ...area,
             label: el.textContent?.trim() || el.getAttribute('aria-label'),
-            // A disabled button lets taps through to what lies beneath.
-            reached: el.hasAttribute('disabled') || (hit !== null && (hit === el || el.contains(hit))),
+            // A disabled button (soft-disabled too) lets taps through to what lies beneath.
+            reached:
+              el.matches('[disabled], [soft-disabled]') || (hit !== null && (hit === el || el.contains(hit))),
           };
         },
       ),
@@ -88,8 +89,15 @@ for (const size of [
     await page.getByRole('button', { name: 'Roll' }).click();
     await page.clock.runFor(1000);
     await expect(page.getByRole('img', { name: 'You on tile 5, Luna on tile 1' })).toBeVisible();
-    await expect(page.getByRole('status')).toContainText('You landed on 5');
+    await expect(page.getByRole('group', { name: 'Game status' })).toContainText('You landed on 5');
     expect((await measure(page)).board).toEqual(m.board);
+    // New's snackbar lies over the foot of the board, off the ribbon and the dock.
+    await page.getByRole('button', { name: 'New' }).click();
+    const bar = (await page.locator('.undo-snackbar__bar').boundingBox())!;
+    for (const part of [m.ribbon, m.dock, m.topBar]) expect(overlap(bar, part)).toBe(false);
+    expect(bar.x).toBeGreaterThanOrEqual(m.board.x);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(m.board.x + m.board.width);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(m.board.y + m.board.height);
     expect(problems).toEqual([]);
   });
 }
@@ -117,7 +125,7 @@ test('turning the phone in the middle of a move re-lays the screen while the wal
   expect(portrait.ribbon.y + portrait.ribbon.height).toBeLessThanOrEqual(portrait.board.y);
   expect(portrait.board.y + portrait.board.height).toBeLessThanOrEqual(portrait.dock.y);
   await page.clock.runFor(400);
-  await expect(page.getByRole('status')).toContainText('You landed on 5');
+  await expect(page.getByRole('group', { name: 'Game status' })).toContainText('You landed on 5');
   expect(problems).toEqual([]);
 });
 

@@ -86,7 +86,7 @@ test('a window wider than tall puts the board on the left at the full height and
   await page.clock.runFor(2600);
 
   const board = (await page.getByRole('img', { name: /You on tile/ }).boundingBox())!;
-  const ribbon = (await page.getByRole('status').first().boundingBox())!;
+  const ribbon = (await page.getByRole('group', { name: 'Game status' }).first().boundingBox())!;
   const roll = (await page.getByRole('button', { name: 'Roll' }).boundingBox())!;
   // The board from the top inset (8) to the bottom one (14); ribbon and dock on its right.
   expect(board.y).toBeCloseTo(8, 0);

@@ -11,7 +11,7 @@ const savedKey = 'tumbora.saved_game';
 
 function screen(page: Page) {
   return {
-    ribbon: page.getByRole('status'),
+    ribbon: page.getByRole('group', { name: 'Game status' }),
     board: page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ }),
     mainButton: page.locator('md-filled-button.roll-controls__button'),
     tiles: page.locator('.player-card__tile'),

@@ -209,7 +209,7 @@ for (const [query, face] of [
     });
     await openGame(page, { query });
     await page.getByRole('button', { name: 'Roll' }).click();
-    await expect(page.getByRole('status')).toContainText(`You rolled ${face}`);
+    await expect(page.getByRole('group', { name: 'Game status' })).toContainText(`You rolled ${face}`);
     expect(await page.locator('img[src="x"], img[src$="/x"]').count()).toBe(0);
     expect(problems).toEqual([]);
   });

@@ -89,7 +89,7 @@ test.describe('the built app', () => {
       ).toEqual(tallies.match(/\d+/g));
       await page.getByRole('button', { name: 'Play again' }).click();
       await expect(overlay).toHaveCount(0);
-      await expect(page.getByRole('status')).toContainText('Roll into the climb.');
+      await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
       expect(await page.locator('canvas').count()).toBe(canvases);
       if (game === 0) before = await memory(page);
     }

@@ -108,7 +108,7 @@ for (const refusal of refusals) {
     await playToTheEnd(page);
     await expect(page.locator('.win-overlay__tallies')).toHaveText(refusal.shown);
     await page.getByRole('button', { name: 'Play again' }).click();
-    await expect(page.getByRole('status')).toContainText('Roll into the climb.');
+    await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
     expect(problems).toEqual([]);
   });
 }

@@ -42,7 +42,7 @@ for (const gap of [
     problems,
   }) => {
     await openGame(page, { seed });
-    const ribbon = page.getByRole('status');
+    const ribbon = page.getByRole('group', { name: 'Game status' });
     await page.getByRole('button', { name: 'Roll' }).click();
     await page.clock.runFor(200);
     expect(await tiles(page)).toEqual([2, 1]);
@@ -93,6 +93,6 @@ test('hidden and shown again many times in quick succession, the walk keeps its 
   expect(largestMove(seen)).toBe(1);
   // Four tiles at 0.16 s, at 16 ms a frame: the walk ends on the 40th frame.
   expect(frames).toBe(40);
-  await expect(page.getByRole('status')).toContainText('You landed on 5');
+  await expect(page.getByRole('group', { name: 'Game status' })).toContainText('You landed on 5');
   expect(problems).toEqual([]);
 });

@@ -62,3 +62,36 @@ test('a game screen whose code failed to arrive is fetched again, and the game s
   expect(seen.length).toBeGreaterThan(0);
   for (const p of seen) expect(p).toMatch(/tumbora_game-|status of 503/);
 });
+
+test("the intro's first frame does not wait for the progress bar's code: an empty track stands in, and the bar follows its value once the code is in", async ({
+  page,
+  problems,
+}) => {
+  const held: Route[] = [];
+  await page.route(/\/assets\/brisvane_progress-[^/]*\.js$/, (route) => {
+    held.push(route);
+  });
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/');
+  await expect(page.getByText('PRESENTS', { exact: true })).toBeAttached();
+  await expect.poll(() => held.length).toBe(1);
+  const bar = page.locator('brisvane-progress');
+  const track = () =>
+    bar.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { width: box.width, height: box.height, colour: getComputedStyle(el).backgroundColor };
+    });
+  expect(await track()).toEqual({ width: 192, height: 4, colour: 'rgba(16, 16, 24, 0.1)' });
+
+  await page.clock.runFor(800);
+  await held[0]!.continue();
+  await expect
+    .poll(() => bar.evaluate((el: HTMLElement & { value?: number }) => el.value))
+    .toBeGreaterThan(0.4);
+  const fill = page.locator('brisvane-progress .primary-bar');
+  const value = await bar.evaluate((el: HTMLElement & { value: number }) => el.value);
+  expect((await fill.boundingBox())!.width).toBeCloseTo(192 * value, 0);
+  expect((await bar.boundingBox())!.height).toBe(4);
+  expect(problems).toEqual([]);
+});

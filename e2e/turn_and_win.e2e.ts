@@ -56,7 +56,7 @@ test('a tap on the die rolls while Roll is enabled, and does nothing otherwise',
   page,
   problems,
 }) => {
-  const ribbon = page.getByRole('status');
+  const ribbon = page.getByRole('group', { name: 'Game status' });
   const die = page.locator('.dice-tile');
   await openGame(page, { seed: walkSeed });
   await die.tap();

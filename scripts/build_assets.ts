@@ -1,9 +1,11 @@
-// Generates the binary assets that are not committed (tune, sound effects, logo, app icons) into public/.
+// Generates the binary assets that are not committed (tune, sound effects, logo, app icons into
+// public/, the cut-down fonts into src/fonts/).
 // Each generator is skipped when its output already exists and its source has not changed.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as fonts from './make_fonts.ts';
 import * as icons from './make_icons.ts';
 import * as logo from './make_logo.ts';
 import * as sounds from './make_sounds.ts';
@@ -14,6 +16,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 interface Generator {
   /** The generator's module and the modules it builds on: a change to any runs it again. */
   sources: string[];
+  /** What else the outputs are made from, as text: a change runs the generator again. */
+  input?: (root: string) => string;
   outputs: string[];
   run: (root: string) => Promise<void>;
 }
@@ -33,8 +37,14 @@ const generators: Generator[] = [
       await sounds.makeSounds(root);
     },
   },
-  { sources: ['scripts/make_logo.ts'], outputs: logo.outputs, run: logo.makeLogo },
-  { sources: ['scripts/make_icons.ts'], outputs: icons.outputs, run: icons.makeIcons },
+  { sources: ['scripts/make_logo.ts', 'scripts/_png.ts'], outputs: logo.outputs, run: logo.makeLogo },
+  { sources: ['scripts/make_icons.ts', 'scripts/_png.ts'], outputs: icons.outputs, run: icons.makeIcons },
+  {
+    sources: ['scripts/make_fonts.ts'],
+    input: fonts.appCharacters,
+    outputs: fonts.outputs,
+    run: fonts.makeFonts,
+  },
 ];
 
 async function main() {
@@ -42,6 +52,7 @@ async function main() {
     const stamp = join(root, 'public', '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
     const hash = createHash('sha256');
     for (const source of g.sources) hash.update(readFileSync(join(root, source)));
+    if (g.input) hash.update(g.input(root));
     const digest = hash.digest('hex');
     const fresh =
       existsSync(stamp) &&

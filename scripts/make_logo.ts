@@ -161,5 +161,6 @@ export async function makeLogo(root: string): Promise<void> {
   drawLogo(canvas.getContext('2d'), width);
   const out = join(root, outputs[0]!);
   mkdirSync(dirname(out), { recursive: true });
-  writeFileSync(out, await palettePng(await canvas.encode('png')));
+  // Fewer colours than the icons: the logo is on the first visit's critical path.
+  writeFileSync(out, await palettePng(await canvas.encode('png'), 80));
 }

@@ -1,12 +1,11 @@
-import '@fontsource/oxanium/latin-400.css';
-import '@fontsource/oxanium/latin-700.css';
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+// Written by the asset build: the two families cut down to the characters the app draws.
+import './fonts/fonts.css';
 import './theme/theme.css';
 import './app.css';
 import { type ComponentType, render } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { seededRandom } from './game/seeded_random.ts';
+import { prepareAudioOutput } from './platform/audio_output.ts';
 import { WebAudioPlayer } from './platform/audio_player.ts';
 import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
@@ -121,6 +120,7 @@ function _webServices(): GameServices {
 async function main(): Promise<void> {
   // The canvas faces load while the intro plays, so the board never paints with a fallback.
   void loadCanvasFonts();
+  prepareAudioOutput();
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);

@@ -183,7 +183,7 @@ describe('WebAudioPlayer', () => {
       const player = new WebAudioPlayer('/base/');
       await expect(player.play(asset)).rejects.toThrow();
       await expect(player.play(asset)).rejects.toThrow();
-      expect(FakeContext.all[0]!.sources).toEqual([]);
+      expect(FakeContext.all.flatMap((context) => context.sources)).toEqual([]);
       expect(fetched).toEqual([`/base/${asset}`, `/base/${asset}`]);
       await player.pause();
       await player.dispose();

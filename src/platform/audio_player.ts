@@ -64,9 +64,9 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._disposed) return;
     const generation = ++this._generation;
     this._stopSource();
-    const context = this._ensureContext();
-    const buffer = await this._load(context, asset);
+    const buffer = await this._load(asset);
     if (generation !== this._generation || this._disposed) return;
+    const context = this._ensureContext();
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.loop = this._loop;
@@ -126,7 +126,11 @@ export class WebAudioPlayer implements AudioPlayer {
     return this._context;
   }
 
-  private _load(context: AudioContext, asset: string): Promise<AudioBuffer> {
+  /**
+   * The decoded asset, fetched once. The context is made once the bytes are in, in a task of its own:
+   * a page's first context can take the browser a while to set up.
+   */
+  private _load(asset: string): Promise<AudioBuffer> {
     let buffer = this._buffers.get(asset);
     if (!buffer) {
       buffer = fetch(this._assetBase + asset)
@@ -134,7 +138,7 @@ export class WebAudioPlayer implements AudioPlayer {
           if (!response.ok) throw new Error(`${asset}: HTTP ${response.status}`);
           return response.arrayBuffer();
         })
-        .then((bytes) => context.decodeAudioData(bytes));
+        .then((bytes) => this._ensureContext().decodeAudioData(bytes));
       // A failed load is tried again on the next play rather than remembered.
       buffer.catch(() => this._buffers.delete(asset));
       this._buffers.set(asset, buffer);

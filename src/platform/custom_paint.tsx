@@ -1,5 +1,6 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
 import { LayerCache } from './layer_cache.ts';
+import { nextTask } from './next_task.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
 export interface CustomPaintProps {
@@ -62,6 +63,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _device: _Box | null = null;
   private _size: PaintSize = { width: 0, height: 0 };
   private _ratio = 0;
+  /** A size has been observed since the area mounted. */
+  private _sized = false;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
@@ -89,7 +92,16 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    this._fitBackingStore();
+    if (this._sized) {
+      this._fitBackingStore();
+      return;
+    }
+    // The first paint of a new area is made in a task of its own: a screen that mounts several
+    // areas at once then paints them one task each instead of all in the frame that lays it out.
+    this._sized = true;
+    void nextTask().then(() => {
+      if (this._ctx) this._fitBackingStore();
+    });
   };
 
   private readonly _onRatioChange = () => {

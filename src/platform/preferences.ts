@@ -1,3 +1,5 @@
+import { nextTask } from './next_task.ts';
+
 /** The keys of everything the app stores. */
 export const prefKeys = {
   youWins: 'tumbora.you_wins',
@@ -84,10 +86,11 @@ let _opened: Promise<PreferenceStore> | null = null;
 /**
  * The page's store over `localStorage`, opened once. Where the page may not use storage (the getter
  * itself throws in some privacy modes) every key reads as absent and every write rejects, so the game
- * plays on and shows only what was really kept.
+ * plays on and shows only what was really kept. The first touch of `localStorage` waits for the
+ * browser to load the origin's storage, so it is made in a task of its own, not in the one that asked.
  */
 export function openPreferences(): Promise<PreferenceStore> {
-  _opened ??= Promise.resolve().then(() => {
+  _opened ??= nextTask().then(() => {
     let storage: Storage | null = null;
     try {
       storage = globalThis.localStorage ?? null;

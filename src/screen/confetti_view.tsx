@@ -36,7 +36,8 @@ export class _ConfettiView extends Component<_ConfettiViewProps> {
 
   override render() {
     return (
-      <div class="win-overlay__confetti">
+      // Decoration only: hidden from assistive technology.
+      <div class="win-overlay__confetti" aria-hidden="true">
         <CustomPaint viewRef={this._areaRef} painter={this._painter} />
       </div>
     );

@@ -521,6 +521,73 @@ describe('saving results', () => {
   });
 });
 
+describe('narration', () => {
+  it('tells each settled move once, and a win once its tallies are stored, or refused', async () => {
+    const r = rig({ random: faces(4, 1, 4) });
+    r.game.start();
+    await settle();
+    const told: string[] = [];
+    let count = 0;
+    const watch = () => {
+      if (r.game._narrator.count !== count) told.push(r.game._narrator.text);
+      count = r.game._narrator.count;
+    };
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => {
+      r.frame();
+      watch();
+      return r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready;
+    });
+    expect(told).toEqual([
+      'You rolled 4 and landed on tile 5.',
+      'Luna rolled 1 and climbed the starter ladder to tile 23. Luna rolls again.',
+      'Luna rolled 4 and landed on tile 27.',
+    ]);
+
+    // A win waits for the stored tallies; a refused write tells the tallies that are still shown.
+    for (const failWrites of [false, true]) {
+      r.game._newGame();
+      r.prefs.failWrites = failWrites;
+      r.prefs.hold = gate();
+      r.engine.players[0]!.tile = 99;
+      r.game._roll();
+      r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+      for (let i = 0; i < 5; i++) r.frame();
+      await settle();
+      watch();
+      expect(told).toHaveLength(failWrites ? 4 : 3);
+      r.prefs.hold.open();
+      await settle();
+      watch();
+    }
+    expect(told.slice(3)).toEqual([
+      'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+    ]);
+  });
+
+  it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
+    const r = rig({ random: faces(4, 2) });
+    r.game.start();
+    await settle();
+    r.game._roll();
+    r.firstFrame();
+    r.runUntil(() => r.engine.players[0]!.tile === 3);
+    r.game._newGame();
+    r.game._roll();
+    for (let i = 0; i < 12; i++) r.frame();
+    expect(r.engine.players[0]!.tile).toBe(2);
+    r.game._undoNewGame();
+    expect(r.engine.players[0]!.tile).toBe(3);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    expect([r.game._narrator.count, r.game._narrator.text]).toEqual([
+      1,
+      'You rolled 4 and landed on tile 5.',
+    ]);
+  });
+});
+
 describe('music', () => {
   const startCalls = ['mode loop', `volume ${_tuneVolume}`, `play ${_tuneAsset}`];
 

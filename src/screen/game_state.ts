@@ -9,6 +9,7 @@ import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_painter.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
+import { _Narrator } from './narration.ts';
 import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
@@ -80,6 +81,8 @@ function _spawn(work: Promise<void>): void {
 export class _TumboraGameState {
   readonly _engine: TumboraEngine;
   readonly _musicPlayer: AudioPlayer;
+  /** The sentences a screen reader is told, one per settled move. */
+  readonly _narrator = new _Narrator();
   _ticker: FrameTicker | null = null;
   /** Ticker time of the previous frame, in microseconds. */
   _lastElapsed: number | null = null;
@@ -256,9 +259,10 @@ export class _TumboraGameState {
       this._cues.after(this._engine, this._playSound);
       this._keeper.afterMove(before);
       this._handleBotTurn(dt);
+      this._narrator.observe(this._engine);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
         this._wonAt = this._elapsedSeconds;
-        _spawn(this._saveResult());
+        _spawn(this._saveResult().finally(this._onResultSettled));
       }
     }
     // The confetti's view comes and goes with a rebuild.
@@ -280,6 +284,10 @@ export class _TumboraGameState {
     }
   };
 
+  /** The win is told once the tallies it ends with are the ones shown, stored or not. */
+  private readonly _onResultSettled = (): void =>
+    this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
     if (engine.phase === TumboraPhase.ready && engine.players[engine.currentIndex]!.isBot) {
@@ -298,6 +306,7 @@ export class _TumboraGameState {
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
+    this._narrator.observe(engine);
     if (rolled) this._playSound('roll');
     if (rolled && !bot) this._services.haptics.lightImpact();
     if (rolled) this._keeper.afterRoll();
@@ -317,6 +326,7 @@ export class _TumboraGameState {
     this._setState(() => {
       this._resultSaved = false;
       this._wonAt = -1;
+      this._narrator.forget();
       this._keeper.newGame();
     });
   }
@@ -324,6 +334,8 @@ export class _TumboraGameState {
   /** Takes back the last New while its offer stands: the game returns as it was. */
   _undoNewGame(): void {
     this._setState(() => {
+      // A move of the game New began is dropped untold; one of the game brought back is told.
+      this._narrator.forget();
       if (this._keeper.undo()) this._botWait = 0;
     });
   }

@@ -66,9 +66,10 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
   const main = _mainButton(props);
   return (
     <div class="roll-controls">
+      {/* Soft-disabled: the button keeps the focus through a move and ignores presses. */}
       <md-filled-button
-        class="roll-controls__button"
-        disabled={!props.canRoll}
+        class="roll-controls__button roll-controls__main"
+        softDisabled={!props.canRoll}
         onClick={props.canRoll ? props.onRoll : undefined}
       >
         <Icon slot="icon" svg={_icons[main.icon]} />

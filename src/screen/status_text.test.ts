@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerState, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import {
+  _badgeInkArgb,
   _badgeLetter,
   _blendArgb,
   _css,
@@ -87,12 +88,26 @@ describe('colours and lines', () => {
     expect(_playerArgb(new PlayerState('You', true))).toBe(0xff51cdbb);
   });
 
-  it('blends a name colour 35 % toward the ink', () => {
+  it('blends a name colour toward the ink, the coral 62 % and the teal 66 %', () => {
     expect(_blendArgb(0xff000000, 0xff0000ff, 0.35)).toBe(0xff000059);
-    expect(_nameArgb(new PlayerState('You', false))).toBe(0xffc1657b);
-    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff509b9b);
+    expect(_nameArgb(new PlayerState('You', false))).toBe(0xff915570);
+    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4e6f7f);
     expect(_css(0xffc1657b)).toBe('rgb(193, 101, 123)');
     expect(_css(0x8aff0000)).toBe('rgba(255, 0, 0, 0.541)');
+  });
+
+  it('writes the badge letter at 4.5:1 or more on the badge', () => {
+    const luminance = (argb: number) => {
+      const channel = (shift: number) => {
+        const s = ((argb >>> shift) & 0xff) / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+    };
+    for (const player of [new PlayerState('You', false), new PlayerState('Luna', true)]) {
+      const [a, b] = [luminance(_playerArgb(player)), luminance(_badgeInkArgb(player))];
+      expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('writes the score and tally lines with middle dots', () => {

@@ -32,9 +32,21 @@ export function _badgeLetter(player: PlayerState): string {
   return player.isBot ? 'L' : 'Y';
 }
 
-/** A card's name colour: the player's colour taken 35 % of the way toward the ink colour. */
+/**
+ * A card's name colour: the player's colour taken toward the ink colour as far as the name needs to
+ * read at 4.5:1 on its card, whose translucent white lets the sky show through, also while the card
+ * wears the tint of the player's turn: 62 % of the way for the coral, 66 % for the teal.
+ */
 export function _nameArgb(player: PlayerState): number {
-  return _blendArgb(_playerArgb(player), _inkColor, 0.35);
+  return _blendArgb(_playerArgb(player), _inkColor, player.isBot ? 0.66 : 0.62);
+}
+
+/**
+ * The ribbon badge's letter: white would read at 2.5:1 on the coral and 1.9:1 on the teal, so it is
+ * the ink colour, which reads at 4.9:1 on the teal, taken 16 % toward black on the coral (4.5:1).
+ */
+export function _badgeInkArgb(player: PlayerState): number {
+  return player.isBot ? _inkColor : _blendArgb(_inkColor, 0xff000000, 0.16);
 }
 
 export function _scoreLine(round: number, youWins: number, lunaWins: number): string {

@@ -4,12 +4,13 @@ import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
 import questionMark from '@material-symbols/svg-400/rounded/question_mark.svg?raw';
 import volumeOff from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
-import type { AriaRole, ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import type { TumboraEngine } from '../game/tumbora_engine.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import {
+  _badgeInkArgb,
   _badgeLetter,
   _css,
   _playerArgb,
@@ -25,15 +26,19 @@ export function _SoftPanel(props: {
   /** CSS padding between the panel's edge and its content. */
   padding: string;
   class?: string;
-  role?: AriaRole;
+  /** Where given, the panel is a group of controls or texts with this accessible name. */
+  group?: string;
   children: ComponentChildren;
 }) {
-  return (
-    <div
-      class={props.class ? `soft-panel ${props.class}` : 'soft-panel'}
-      style={{ padding: props.padding }}
-      role={props.role}
-    >
+  const className = props.class ? `soft-panel ${props.class}` : 'soft-panel';
+  const style = { padding: props.padding };
+  return props.group === undefined ? (
+    <div class={className} style={style}>
+      {props.children}
+    </div>
+  ) : (
+    // biome-ignore lint/a11y/useSemanticElements: a group of texts, not of form fields
+    <div class={className} style={style} role="group" aria-label={props.group}>
       {props.children}
     </div>
   );
@@ -87,16 +92,18 @@ export const _TopBar = memo(function _TopBar(props: {
 
 /**
  * The narrating ribbon: who rolled last, the engine's message and where a player stands. Read from
- * the engine whenever the screen rebuilds, which it does when the game's state changed.
+ * the engine whenever the screen rebuilds, which it does when the game's state changed. It follows
+ * every step, so it is a plain group, not a live region: the narration tells each move once it has
+ * settled.
  */
 export function _TurnRibbon(props: { engine: TumboraEngine }) {
   const { engine } = props;
   const shown = _shownPlayer(engine);
   return (
-    <_SoftPanel padding="10px 14px" class="turn-ribbon" role="status">
+    <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
       <div
         class="turn-ribbon__badge"
-        style={{ backgroundColor: _css(_playerArgb(shown)) }}
+        style={{ backgroundColor: _css(_playerArgb(shown)), color: _css(_badgeInkArgb(shown)) }}
         aria-hidden="true"
       >
         {_badgeLetter(shown)}

@@ -5,12 +5,18 @@ import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _HowToPlay } from './how_to_play.tsx';
+import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
 import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
+
+function _focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
 
 export interface TumboraGameProps {
   /** The platform services, made by the page's entry (or a test page's fakes). */
@@ -65,9 +71,33 @@ export class TumboraGame extends Component<TumboraGameProps> {
     return this._state._engine.phase === TumboraPhase.moving && !this._state._reducedMotion;
   }
 
+  /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */
+  private _wasOver = false;
+  private _wasOffered = false;
+  private _root: HTMLDivElement | null = null;
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
+
   override componentDidMount(): void {
     window.addEventListener('resize', this._onResize);
     this._state.start();
+    // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
+    this._focus('.tumbora-game__main');
+  }
+
+  override componentDidUpdate(): void {
+    const over = this._state._engine.phase === TumboraPhase.gameOver;
+    const offered = this._state.undoOffer !== null;
+    // The overlay or the snackbar took the focus with it as it went: the game goes on from Roll.
+    if (((this._wasOver && !over) || (this._wasOffered && !offered)) && _focusLost())
+      this._focus('.roll-controls__main');
+    this._wasOver = over;
+    this._wasOffered = offered;
+  }
+
+  private _focus(selector: string): void {
+    this._root?.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -83,8 +113,10 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const over = engine.phase === TumboraPhase.gameOver;
     const celebration = state._celebrationTime();
     return (
-      <div class="tumbora-game">
-        <_SkyView viewRef={this._skyRef} time={time} />
+      <div class="tumbora-game" ref={this._rootRef}>
+        <div class="tumbora-game__scenery" aria-hidden="true">
+          <_SkyView viewRef={this._skyRef} time={time} />
+        </div>
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
             round={engine.round}
@@ -96,33 +128,36 @@ export class TumboraGame extends Component<TumboraGameProps> {
             onToggleSounds={state.onToggleSounds}
             onHowToPlay={state.onOpenHowToPlay}
           />
-          <_TurnRibbon engine={engine} />
-          <div class="tumbora-game__board-slot">
-            <div class="tumbora-game__board">
-              <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
+          <main class="tumbora-game__main" tabIndex={-1}>
+            <_TurnRibbon engine={engine} />
+            <div class="tumbora-game__board-slot">
+              <div class="tumbora-game__board">
+                <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
+              </div>
             </div>
-          </div>
-          <div class="tumbora-game__dock-area">
-            <_PlayDock
-              engine={engine}
-              die={
-                <DiceFace
-                  ref={this._dieRef}
-                  value={engine.diceValue}
-                  rolling={this._dieRolling()}
-                  time={time}
-                />
-              }
-              canRoll={flags.canRoll}
-              isMoving={flags.isMoving}
-              isBotTurn={flags.isBotTurn}
-              onRoll={state.onRoll}
-              onNewGame={state.onNewGame}
-            />
-            <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
-          </div>
+            <div class="tumbora-game__dock-area">
+              <_PlayDock
+                engine={engine}
+                die={
+                  <DiceFace
+                    ref={this._dieRef}
+                    value={engine.diceValue}
+                    rolling={this._dieRolling()}
+                    time={time}
+                  />
+                }
+                canRoll={flags.canRoll}
+                isMoving={flags.isMoving}
+                isBotTurn={flags.isBotTurn}
+                onRoll={state.onRoll}
+                onNewGame={state.onNewGame}
+              />
+              <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
+            </div>
+          </main>
         </div>
         <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
+        <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
         {over && (
           <_WinOverlay
             winnerName={_winnerName(engine)}

@@ -18,6 +18,24 @@ const _focusWhenShown = (button: (HTMLElement & { updateComplete?: Promise<unkno
   });
 };
 
+const _focusable = `${['md-filled-button', 'md-filled-tonal-button', 'md-icon-button', 'button']
+  .map((tag) => `${tag}:not([disabled])`)
+  .join(', ')}, [href], [tabindex]:not([tabindex="-1"])`;
+
+// Tab and Shift+Tab go round the dialog's own controls: nothing beneath it may take the focus.
+// A handful of lines: the dialog holds one or two controls, all of them known here.
+const _cycleFocus = (event: KeyboardEvent) => {
+  if (event.key !== 'Tab') return;
+  const dialog = event.currentTarget as HTMLElement;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(_focusable)];
+  if (controls.length === 0) return;
+  event.preventDefault();
+  const at = controls.findIndex((c) => c === document.activeElement || c.contains(document.activeElement));
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+  controls[(next + controls.length) % controls.length]!.focus();
+};
+
 export interface _WinOverlayProps {
   winnerName: string;
   youWins: number;
@@ -43,6 +61,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
             aria-modal="true"
             aria-labelledby="win-overlay-title"
             class="win-overlay__column"
+            onKeyDown={_cycleFocus}
           >
             <Icon svg={trophy} size={58} color="#ffc857" />
             <h2 id="win-overlay-title" class="win-overlay__title">

@@ -1,7 +1,6 @@
 import './brisvane_splash.css';
-import { MdLinearProgress } from '@material/web/progress/linear-progress.js';
 import type { HTMLAttributes } from 'preact';
-import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -10,37 +9,17 @@ import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
 const _logoUrl = `${import.meta.env.BASE_URL}assets/brand/brisvane_logo.png`;
 
 /**
- * The library's progress bar eases every change of its value over 250 ms, which would leave a bar
- * fed a new value each frame trailing a quarter of a second behind; this one shows its value as set.
- * The library also draws the fill at full length squeezed by a scale, which squares its leading
- * end; this one sizes the fill to its value (the `--brisvane-progress` property, 0 to 1) and rounds
- * both of its ends.
+ * The progress bar's element and the library under it are not needed for the intro's first frame,
+ * which shows an empty track: they arrive in a chunk of their own, fetched as this module runs, and
+ * the element drawn until then is styled as that empty track.
  */
-class _SteadyLinearProgress extends MdLinearProgress {
-  static override styles = [
-    ...(Array.isArray(MdLinearProgress.styles) ? MdLinearProgress.styles : [MdLinearProgress.styles]),
-    (() => {
-      const sheet = new CSSStyleSheet();
-      sheet.replaceSync(`
-        .bar, .inactive-track { transition: none; }
-        .primary-bar {
-          transform: none !important;
-          width: calc(var(--brisvane-progress, 0) * 100%);
-          border-radius: 999px;
-          overflow: hidden;
-        }
-      `);
-      return sheet;
-    })(),
-  ];
-}
-if (!customElements.get('brisvane-progress'))
-  customElements.define('brisvane-progress', _SteadyLinearProgress);
+const _progressTag = 'brisvane-progress';
+void import('./brisvane_progress.ts');
 
 declare module 'preact' {
   namespace JSX {
     interface IntrinsicElements {
-      'brisvane-progress': HTMLAttributes<HTMLElement> & { value?: number; max?: number };
+      'brisvane-progress': HTMLAttributes<HTMLElement>;
     }
   }
 }
@@ -61,7 +40,15 @@ function _BrisvaneLogo(props: { width: string; reveal: number }) {
 }
 
 /** The wave-and-glow layer fills the whole intro. */
-const _paintStyle = { position: 'absolute', left: 0, top: 0 } as const;
+const _paintStyle = { position: 'absolute', left: 0, top: 0, willChange: 'opacity' } as const;
+
+/**
+ * The painter's picture at progress p is its picture at 1 faded to p: waves and glow are each drawn
+ * at an alpha in proportion to p, and only where the glow lies over a wave does the blend differ, by
+ * 0.16 × 0.22 × p (1 − p) of alpha at most (under 1 %). So the layer is painted once, at 1, and the
+ * compositor fades it: no frame of the intro repaints a canvas the size of the screen.
+ */
+const _wavesAndGlow = new _BrandIntroPainter(1);
 
 /** The screen width less 22 on each side, at most 330: the logo's width on this screen. */
 const _logoWidth = 'min(calc(100vw - 44px), 330px)';
@@ -80,12 +67,27 @@ export function BrisvaneSplash() {
   }, [state]);
 
   const frame = introFrame(state.value);
+  const bar = useRef<HTMLElement & { value?: number }>(null);
+  // The value is given once the element is defined: its first render then writes the empty bar's
+  // style, which the page's content security policy allows, and then follows the value as it is set.
+  useLayoutEffect(() => {
+    if (bar.current && customElements.get(_progressTag)) bar.current.value = frame.progress;
+  });
+  useLayoutEffect(() => {
+    let live = true;
+    void customElements.whenDefined(_progressTag).then(() => {
+      if (live) rebuild();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div class="brisvane-splash">
       <CustomPaint
         class="brisvane-splash__paint"
-        style={_paintStyle}
-        painter={new _BrandIntroPainter(frame.progress)}
+        style={{ ..._paintStyle, opacity: frame.progress }}
+        painter={_wavesAndGlow}
       />
       <div class="brisvane-splash__content">
         <_BrisvaneLogo width={_logoWidth} reveal={frame.logoReveal} />
@@ -93,8 +95,8 @@ export function BrisvaneSplash() {
           PRESENTS
         </div>
         <brisvane-progress
+          ref={bar}
           class="brisvane-splash__progress"
-          value={frame.progress}
           style={{ '--brisvane-progress': frame.progress }}
           aria-label="Loading"
         />
