@@ -42,7 +42,9 @@ for (const width of [320, 390]) {
   test.describe(`at ${width} wide`, () => {
     test.use({ viewport: { width, height: 700 } });
 
-    test('the title and the three bubbles fit the top bar side by side, 8 apart', async ({ page }) => {
+    test('the title and the three bubbles fit the top bar side by side, their touch targets 8 apart', async ({
+      page,
+    }) => {
       await openGame(page, { seed: 1 });
       const bar = page.getByRole('banner');
       const title = (await page.locator('.top-bar__title').boundingBox())!;
@@ -64,7 +66,7 @@ for (const width of [320, 390]) {
       expect(size).toBeGreaterThanOrEqual(width >= 390 ? 34 : 22);
       expect(title.x + title.width).toBeLessThanOrEqual(bubbles[0]!.x - 8);
       for (let i = 1; i < bubbles.length; i++) {
-        expect(bubbles[i]!.x - (bubbles[i - 1]!.x + bubbles[i - 1]!.width)).toBeGreaterThanOrEqual(8);
+        expect(bubbles[i]!.x - (bubbles[i - 1]!.x + bubbles[i - 1]!.width)).toBeGreaterThanOrEqual(10);
       }
       for (const b of bubbles) {
         expect([b.width, b.height]).toEqual([46, 46]);
@@ -85,7 +87,7 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
   problems,
 }) => {
   await openGame(page, { seed: handOverSeed });
-  const ribbon = page.getByRole('status');
+  const ribbon = page.getByRole('group', { name: 'Game status' });
   const bubble = page.getByRole('button', { name: 'How to play' });
   const sheet = page.getByRole('dialog', { name: 'How to play' });
   const signs = page.locator('.how-to-play__tile canvas');

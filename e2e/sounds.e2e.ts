@@ -233,7 +233,7 @@ test('sounds stay silent while the page is hidden, and come back with it', async
   await expect.poll(rec.effectStates).toEqual(['suspended']);
   // The fake clock still gives frames: the walk goes on, and Luna takes her turn, in silence.
   await page.clock.runFor(4000);
-  await expect(page.getByRole('status')).toContainText('Luna');
+  await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Luna');
   expect(await rec.sounds()).toEqual(['die_roll', 'hop_tick']);
   await setHidden(page, false);
   await expect.poll(rec.effectStates).toEqual(['running']);
