@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
-import { TileFacePainter } from '../widgets/tumbora_board_painter.ts';
+import { TileFacePainter } from '../widgets/tile_face_painter.ts';
 import './how_to_play.css';
 import { _signRows } from './tile_signs.ts';
 import './material_elements.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { recordingCanvas } from '../widgets/_recording_canvas.ts';
-import { TileFacePainter } from '../widgets/tumbora_board_painter.ts';
+import { recordingCanvas } from '../testing/recording_canvas.ts';
+import { TileFacePainter } from '../widgets/tile_face_painter.ts';
 import { _signRows } from './tile_signs.ts';
 
 /** What the board draws on tile n beyond its colour and gloss, as text ('' for a plain tile). */
