@@ -102,6 +102,17 @@ test.describe('with the keyboard and a screen reader', () => {
     await expect(page.getByRole('button', { name: 'Roll' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('group', { name: 'Game status' })).toContainText(/You rolled \d/);
+
+    // New, then Undo from its snackbar: the game comes back with the focus on Roll.
+    await page.clock.runFor(400);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'New' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Undo' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+    await expect(page.locator('.roll-controls__main')).toBeFocused();
     expect(problems).toEqual([]);
   });
 });
@@ -161,7 +172,7 @@ for (const viewport of [
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport, deviceScaleFactor: 1 });
 
-    test('axe finds no violation, and every text reads at 4.5:1 (large 3:1) on what is behind it, at rest, in moves and on the win overlay', async ({
+    test('axe finds no violation, and every text reads at 4.5:1 (large 3:1) on what is behind it, at rest, in moves, on the win overlay and with Undo offered', async ({
       page,
       problems,
     }) => {
@@ -193,6 +204,15 @@ for (const viewport of [
       expect(await axeViolations(page)).toEqual([]);
       // The screen beneath is inert under the veil: the dialog's texts are the ones to read.
       expect(await lowContrast(page, '.win-overlay')).toEqual([]);
+
+      // A New in the middle of the next game, with its offer to take it back.
+      await page.getByRole('button', { name: 'Play again' }).click();
+      await page.getByRole('button', { name: 'Roll' }).click();
+      await page.clock.runFor(300);
+      await page.getByRole('button', { name: 'New' }).click();
+      await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await lowContrast(page)).toEqual([]);
       expect(problems).toEqual([]);
     });
   });

@@ -70,8 +70,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
     return this._state._engine.phase === TumboraPhase.moving && !this._state._reducedMotion;
   }
 
-  /** Whether the win overlay was shown at the last render. */
+  /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */
   private _wasOver = false;
+  private _wasOffered = false;
   private _root: HTMLDivElement | null = null;
   private readonly _rootRef = (el: HTMLDivElement | null) => {
     this._root = el;
@@ -86,9 +87,12 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   override componentDidUpdate(): void {
     const over = this._state._engine.phase === TumboraPhase.gameOver;
-    // The overlay took the focus with it: the next game starts with the focus on Roll.
-    if (this._wasOver && !over && _focusLost()) this._focus('.roll-controls__main');
+    const offered = this._state.undoOffer !== null;
+    // The overlay or the snackbar took the focus with it as it went: the game goes on from Roll.
+    if (((this._wasOver && !over) || (this._wasOffered && !offered)) && _focusLost())
+      this._focus('.roll-controls__main');
     this._wasOver = over;
+    this._wasOffered = offered;
   }
 
   private _focus(selector: string): void {
