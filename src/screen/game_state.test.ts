@@ -118,6 +118,7 @@ function rig(
   const ticker = { started: false, running: false, disposed: false };
   let rebuilds = 0;
   let frames = 0;
+  const rests: boolean[] = [];
   const services: GameServices = {
     createTicker: (cb) => {
       onTick = cb;
@@ -140,6 +141,7 @@ function rig(
     createAudioPlayer: () => player,
     haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
     random: opts.random,
+    onRestChange: (atRest) => rests.push(atRest),
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -161,6 +163,7 @@ function rig(
   return {
     game,
     engine: game._engine,
+    rests,
     prefs,
     player,
     haptics,
@@ -678,6 +681,38 @@ describe('music', () => {
     r.lifecycle('paused');
     await settle();
     expect(r.player.playing).toBe(false);
+  });
+});
+
+describe('at rest', () => {
+  it('only between games with nobody moving, no New to take back and no result being stored', async () => {
+    const r = rig({ random: faces(4, 4) });
+    r.game.start();
+    await settle();
+    expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
+    r.firstFrame();
+    // The game is won; Play again while its result is still being stored.
+    r.prefs.hold = gate();
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    expect(r.rests).toEqual([true, false]);
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game.atRest).toBe(false);
+    r.game._newGame();
+    await settle();
+    expect(r.game.atRest).toBe(false);
+    r.prefs.hold.open();
+    await settle();
+    expect(r.game._keeper.offer).toBe(null);
+    expect(r.game.atRest).toBe(true);
+    expect(r.rests.at(-1)).toBe(true);
+    // A New mid-move can be taken back: the game it threw away is not lost to a reload.
+    r.game._roll();
+    r.frame();
+    r.game._newGame();
+    expect(r.game._keeper.offer).not.toBe(null);
+    expect([r.game.atRest, r.rests.at(-1)]).toEqual([false, false]);
+    r.game.dispose();
   });
 });
 
