@@ -1,4 +1,4 @@
-import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
@@ -47,7 +47,7 @@ export interface _ScreenFlags {
   readonly isBotTurn: boolean;
 }
 
-export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
+export function _screenFlags(engine: ReadonlyTumboraEngine): _ScreenFlags {
   const ready = engine.phase === TumboraPhase.ready;
   const botIsCurrent = engine.players[engine.currentIndex]?.isBot === true;
   return {
@@ -58,7 +58,7 @@ export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
 }
 
 /** The winner's name, or "Someone" while no valid winner is recorded. */
-export function _winnerName(engine: TumboraEngine): string {
+export function _winnerName(engine: ReadonlyTumboraEngine): string {
   const i = engine.winnerIndex;
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
 }
@@ -157,10 +157,6 @@ export class _TumboraGameState {
     if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
     const since = this._elapsedSeconds - this._wonAt;
     return since < confettiSeconds ? since : -1;
-  }
-
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   /**

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
-import { memoryStorage as storageOverMap } from '../platform/_memory_storage.ts';
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
+import { memoryStorage as storageOverMap } from '../testing/memory_storage.ts';
 import { _TumboraGameState, type GameServices } from './game_state.ts';
 
 // The controller over the real preference store, on storage that holds odd values or refuses

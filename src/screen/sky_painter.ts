@@ -1,3 +1,4 @@
+import { cssColor, deviceScale, linearGradient } from '../platform/canvas_kit.ts';
 import type { Painter, PaintLayers, PaintRect, PaintSize } from '../platform/painter.ts';
 
 /** Remainder floored into [0, b) for a positive b, so −5 mod 400 is 395. */
@@ -118,8 +119,7 @@ export class _TumboraSkyPainter implements Painter {
       this._drawGlow(c, size);
       this._drawHills(c, size);
     });
-    const m = ctx.getTransform();
-    const patches = _cloudPatches(this.time, size, Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1);
+    const patches = _cloudPatches(this.time, size, deviceScale(ctx));
     for (const p of patches) this._within(ctx, p, () => this._drawBackground(ctx, size));
     this._drawClouds(ctx, size);
     for (const p of patches) {
@@ -143,12 +143,12 @@ export class _TumboraSkyPainter implements Painter {
 
   _drawBackground(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const { width: w, height: h } = size;
-    const sky = ctx.createLinearGradient(w / 2, 0, w / 2, h);
-    sky.addColorStop(0, '#fff3da');
-    sky.addColorStop(1 / 3, '#e7f8f0');
-    sky.addColorStop(2 / 3, '#ede5ff');
-    sky.addColorStop(1, '#ffe7ec');
-    ctx.fillStyle = sky;
+    ctx.fillStyle = linearGradient(
+      ctx,
+      { x: w / 2, y: 0 },
+      { x: w / 2, y: h },
+      [0xfffff3da, 0xffe7f8f0, 0xffede5ff, 0xffffe7ec].map((c) => cssColor(c)),
+    );
     ctx.fillRect(0, 0, w, h);
   }
 

@@ -1,5 +1,5 @@
 import { Component, type CSSProperties } from 'preact';
-import type { TumboraEngine } from '../game/tumbora_engine.ts';
+import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
@@ -12,7 +12,7 @@ const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'la
 const _shadowReach = 56;
 
 export interface TumboraBoardProps {
-  engine: TumboraEngine;
+  engine: ReadonlyTumboraEngine;
   time: number;
   /** Called with the view once mounted and with null when it goes, for a frame loop that paints it. */
   viewRef?: (view: TumboraBoard | null) => void;
