@@ -149,6 +149,7 @@ function rig(
   const ticker = { started: false, running: false, disposed: false };
   let rebuilds = 0;
   let frames = 0;
+  const rests: boolean[] = [];
   const services: GameServices = {
     createTicker: (cb) => {
       onTick = cb;
@@ -172,6 +173,7 @@ function rig(
     haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
     random: opts.random,
     createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
+    onRestChange: (atRest) => rests.push(atRest),
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -193,6 +195,7 @@ function rig(
   return {
     game,
     engine: game._engine,
+    rests,
     prefs,
     player,
     haptics,
@@ -788,6 +791,38 @@ describe('sound effects', () => {
     r.game.start();
     r.game.dispose();
     expect(sounds.calls.at(-1)).toBe('dispose');
+  });
+});
+
+describe('at rest', () => {
+  it('only between games with nobody moving, no New to take back and no result being stored', async () => {
+    const r = rig({ random: faces(4, 4) });
+    r.game.start();
+    await settle();
+    expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
+    r.firstFrame();
+    // The game is won; Play again while its result is still being stored.
+    r.prefs.hold = gate();
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    expect(r.rests).toEqual([true, false]);
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game.atRest).toBe(false);
+    r.game._newGame();
+    await settle();
+    expect(r.game.atRest).toBe(false);
+    r.prefs.hold.open();
+    await settle();
+    expect(r.game._keeper.offer).toBe(null);
+    expect(r.game.atRest).toBe(true);
+    expect(r.rests.at(-1)).toBe(true);
+    // A New mid-move can be taken back: the game it threw away is not lost to a reload.
+    r.game._roll();
+    r.frame();
+    r.game._newGame();
+    expect(r.game._keeper.offer).not.toBe(null);
+    expect([r.game.atRest, r.rests.at(-1)]).toEqual([false, false]);
+    r.game.dispose();
   });
 });
 

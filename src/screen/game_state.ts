@@ -36,6 +36,8 @@ export interface GameServices {
   readonly random?: () => number;
   /** Tells of tallies changed by another tab; the page's storage events when absent. */
   readonly watchTallies?: (listener: () => void) => () => void;
+  /** Told whenever `atRest` of the controller changes (a new release may take over at rest). */
+  readonly onRestChange?: (atRest: boolean) => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
   /** A one-shot timer; the platform's when absent. */
@@ -105,6 +107,9 @@ export class _TumboraGameState {
 
   private _mounted = false;
   private readonly _tallies = new WinTallies();
+  /** Results being stored; a page that loads again meanwhile would lose them. */
+  private _savesUnderWay = 0;
+  private _restTold: boolean | null = null;
   private _unwatchTallies: () => void = () => {};
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
   private _changes = 0;
@@ -183,6 +188,7 @@ export class _TumboraGameState {
     this._requestedCount = this.changeCount;
     this._requestRebuild();
     this._wake();
+    this._tellRest();
   }
 
   /**
@@ -261,6 +267,7 @@ export class _TumboraGameState {
       this._narrator.observe(this._engine);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
         this._wonAt = this._elapsedSeconds;
+        this._savesUnderWay++;
         _spawn(this._saveResult().finally(this._onResultSettled));
       }
     }
@@ -274,6 +281,7 @@ export class _TumboraGameState {
     if (this.changeCount !== this._requestedCount) {
       this._requestedCount = this.changeCount;
       this._requestRebuild();
+      this._tellRest();
     }
     this._frameWanted = false;
     this._paintFrame?.();
@@ -284,8 +292,34 @@ export class _TumboraGameState {
   };
 
   /** The win is told once the tallies it ends with are the ones shown, stored or not. */
-  private readonly _onResultSettled = (): void =>
+  private readonly _onResultSettled = (): void => {
+    this._savesUnderWay--;
     this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+  };
+
+  /**
+   * Between games with nobody moving: a game nobody has moved in yet, with no New to take back and
+   * no result still being stored. The page may then load again (a new release) and lose nothing.
+   */
+  get atRest(): boolean {
+    const e = this._engine;
+    return (
+      this._savesUnderWay === 0 &&
+      this._keeper.offer === null &&
+      e.phase === TumboraPhase.ready &&
+      e.players[e.currentIndex]?.isBot === false &&
+      e.players.every((p) => p.tile === 1)
+    );
+  }
+
+  private _tellRest(): void {
+    const tell = this._services.onRestChange;
+    if (!tell || !this._mounted) return;
+    const rest = this.atRest;
+    if (rest === this._restTold) return;
+    this._restTold = rest;
+    tell(rest);
+  }
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
