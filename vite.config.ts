@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { laterMaterialDecorations } from './scripts/later_decorations.ts';
 
 // TUMBORA_DIST lets parallel builds and browser-test runs keep apart.
 const outDir = process.env.TUMBORA_DIST ?? 'dist';
@@ -54,6 +55,7 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    laterMaterialDecorations(),
     contentSecurityPolicyMeta(),
     VitePWA({
       outDir,
@@ -95,7 +97,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', outDir },
+  build: {
+    target: 'es2022',
+    outDir,
+    // Every browser the app is built for preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   preview: {
     host: '127.0.0.1',
     port: 4173,

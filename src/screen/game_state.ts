@@ -6,7 +6,7 @@ import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
-import { confettiSeconds } from './confetti_painter.ts';
+import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { tuneRegion } from './tune_region.ts';

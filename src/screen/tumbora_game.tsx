@@ -2,14 +2,14 @@ import { Component } from 'preact';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
-import { _ConfettiView } from './confetti_view.tsx';
+import type { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
-import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
 function _focusLost(): boolean {
@@ -78,8 +78,32 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._root = el;
   };
 
+  /**
+   * The later views are fetched once the screen has faded in, so that neither their bytes nor their
+   * evaluation come before its first frame; a failed fetch is tried again a little later.
+   */
+  private _laterTimer: ReturnType<typeof setTimeout> | undefined;
+  private _unmounted = false;
+  private _laterPending = false;
+  private readonly _fetchLater = () => {
+    if (this._laterPending || _laterViews() || this._unmounted) return;
+    this._laterPending = true;
+    clearTimeout(this._laterTimer);
+    _loadLaterViews().then(
+      () => {
+        this._laterPending = false;
+        if (!this._unmounted && this._state._engine.phase === TumboraPhase.gameOver) this.forceUpdate();
+      },
+      () => {
+        this._laterPending = false;
+        if (!this._unmounted) this._laterTimer = setTimeout(this._fetchLater, 2000);
+      },
+    );
+  };
+
   override componentDidMount(): void {
     window.addEventListener('resize', this._onResize);
+    this._laterTimer = setTimeout(this._fetchLater, 1000);
     this._state.start();
     // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
     this._focus('.tumbora-game__main');
@@ -100,6 +124,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
   }
 
   override componentWillUnmount(): void {
+    this._unmounted = true;
+    clearTimeout(this._laterTimer);
     window.removeEventListener('resize', this._onResize);
     this._state.dispose();
   }
@@ -111,6 +137,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
     const celebration = state._celebrationTime();
+    // A game that is over at once (one brought back finished) fetches the later views now.
+    const later = _laterViews();
+    if (over && !later) this._fetchLater();
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
@@ -153,14 +182,16 @@ export class TumboraGame extends Component<TumboraGameProps> {
           </main>
         </div>
         <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
-        {over && (
-          <_WinOverlay
+        {over && later && (
+          <later._WinOverlay
             winnerName={_winnerName(engine)}
             youWins={state._youWins}
             lunaWins={state._lunaWins}
             onPlayAgain={state.onNewGame}
             celebration={
-              celebration >= 0 ? <_ConfettiView viewRef={this._confettiRef} time={celebration} /> : undefined
+              celebration >= 0 ? (
+                <later._ConfettiView viewRef={this._confettiRef} time={celebration} />
+              ) : undefined
             }
           />
         )}
