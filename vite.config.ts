@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { introFirstFrame, introFirstFrameStyleSource } from './scripts/intro_first_frame.ts';
 import { laterMaterialDecorations } from './scripts/later_decorations.ts';
 
 // TUMBORA_DIST lets parallel builds and browser-test runs keep apart.
@@ -22,7 +23,7 @@ const styleHashes = progressBarStyleAttributes.map(
 const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
-  `style-src 'self' 'unsafe-hashes' ${styleHashes.join(' ')}`,
+  `style-src 'self' ${introFirstFrameStyleSource} 'unsafe-hashes' ${styleHashes.join(' ')}`,
   "font-src 'self'",
   "img-src 'self'",
   "media-src 'self'",
@@ -56,6 +57,7 @@ export default defineConfig({
   plugins: [
     preact(),
     laterMaterialDecorations(),
+    introFirstFrame(),
     contentSecurityPolicyMeta(),
     VitePWA({
       outDir,

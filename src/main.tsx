@@ -123,7 +123,10 @@ async function main(): Promise<void> {
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
-  render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
+  root.replaceChildren();
+  render(<TumboraApp services={_webServices()} />, root);
 }
 
 void main();

@@ -29,7 +29,21 @@ interface _Updating {
  * updates, `scheduleUpdate`, each of these elements waits for a task of its own before its first
  * update; `updateComplete` still tells when it has rendered, and later updates keep their timing.
  */
+/**
+ * The ripple, focus ring and elevation of these buttons are defined a little after the game screen
+ * first shows (see scripts/later_decorations.ts). Until then they would be empty inline elements,
+ * each one a flex item of its button with a gap beside it; taken out of the flow they take no room,
+ * as once defined.
+ */
+const _undefinedDecorations = new CSSStyleSheet();
+_undefinedDecorations.replaceSync(
+  'md-ripple:not(:defined), md-focus-ring:not(:defined), md-elevation:not(:defined) { position: absolute; }',
+);
+
 for (const element of [MdFilledButton, MdFilledTonalButton, MdIconButton]) {
+  // Lit gathers a class's styles when it is defined; an element's shadow root adopts them at its
+  // first connection, after this.
+  (element as unknown as { elementStyles: CSSStyleSheet[] }).elementStyles.push(_undefinedDecorations);
   const proto = element.prototype as unknown as _Updating;
   const scheduleUpdate = proto.scheduleUpdate;
   proto.scheduleUpdate = function (this: _Updating) {
