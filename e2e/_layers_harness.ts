@@ -2,11 +2,11 @@
 // board and the sky on the browser's canvases twice, in full and through a layer cache, and
 // compares the pixels.
 import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?url';
-import { pixelDataDifference } from '../scripts/pixel_difference.ts';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import { pixelDataDifference } from '../src/testing/pixel_difference.ts';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
 /** A canvas of the backing store of an area of `size` with `margin` around it, at the device pixel ratio. */

@@ -30,8 +30,17 @@ export interface BoardLink {
   readonly label: string;
 }
 
+/** One player as whatever draws it may read it. */
+export interface ReadonlyPlayerState {
+  readonly name: string;
+  readonly isBot: boolean;
+  readonly tile: number;
+  readonly laddersClimbed: number;
+  readonly snakeSlides: number;
+}
+
 /** One player; the engine owns the two records and resets them in place for a new game. */
-export class PlayerState {
+export class PlayerState implements ReadonlyPlayerState {
   tile = 1;
   laddersClimbed = 0;
   snakeSlides = 0;
@@ -64,6 +73,12 @@ export const boardLinks: readonly BoardLink[] = Object.freeze([
   link(98, 78, LinkKind.snake, 'crown snake'),
 ]);
 
+/** The first link that starts on `tile` (the foot of a ladder or the head of a snake), if any. */
+export function linkFrom(tile: number): BoardLink | null {
+  for (const l of boardLinks) if (l.from === tile) return l;
+  return null;
+}
+
 /** The eight charmed tiles, in this insertion order. */
 export const tileCharms: ReadonlyMap<number, TileCharm> = new Map<number, TileCharm>([
   [6, TileCharm.bonusRoll],
@@ -79,7 +94,7 @@ export const tileCharms: ReadonlyMap<number, TileCharm> = new Map<number, TileCh
 const finishTile = 100;
 const stepPeriod = 0.16;
 const stepClamp = 0.08;
-/** Seconds a ladder or snake ride lasts; the token painter divides `linkClock` by it too. */
+/** Seconds a ladder or snake ride lasts. */
 export const rideLength = 0.72;
 const rideClamp = 0.12;
 const hopDistance = 3;
@@ -98,12 +113,8 @@ export interface PlayerSnapshot {
   readonly snakeSlides: number;
 }
 
-/**
- * The whole of a game as plain values, everything but the die's random source: what `snapshot`
- * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
- */
-export interface TumboraSnapshot {
-  readonly players: readonly PlayerSnapshot[];
+/** The state of the turns and of the move under way, as the engine's fields hold it. */
+export interface TumboraTurnState {
   readonly phase: TumboraPhase;
   readonly currentIndex: number;
   readonly diceValue: number;
@@ -111,11 +122,22 @@ export interface TumboraSnapshot {
   readonly winnerIndex: number;
   readonly lastRollerIndex: number;
   readonly message: string;
+  /** The tiles the walk under way has still to step onto, in order. */
   readonly pendingSteps: readonly number[];
-  readonly stepClock: number;
-  readonly linkClock: number;
-  readonly rollAgain: boolean;
+  /** The roll under way bounces back from the finish. */
   readonly overshoot: boolean;
+  /** Seconds into the ride. */
+  readonly linkClock: number;
+}
+
+/**
+ * The whole of a game as plain values, everything but the die's random source: what `snapshot`
+ * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
+ */
+export interface TumboraSnapshot extends TumboraTurnState {
+  readonly players: readonly PlayerSnapshot[];
+  readonly stepClock: number;
+  readonly rollAgain: boolean;
   readonly activeLink: number;
 }
 
@@ -130,11 +152,34 @@ const isClock = (n: unknown, below: number): boolean => typeof n === 'number' &&
 
 /** A token at rest never stands where the rules would have moved it on: a link's start or a hop. */
 const isRestingTile = (tile: number): boolean =>
-  tile < finishTile &&
-  !boardLinks.some((l) => l.from === tile) &&
-  tileCharms.get(tile) !== TileCharm.hopForward;
+  tile < finishTile && linkFrom(tile) === null && tileCharms.get(tile) !== TileCharm.hopForward;
 
-export class TumboraEngine {
+/**
+ * The game as the screen's views and painters see it: everything they may read, nothing they may
+ * change. The engine implements it; only the controller holds the engine itself.
+ */
+export interface ReadonlyTumboraEngine extends TumboraTurnState {
+  readonly players: readonly ReadonlyPlayerState[];
+  /** The link being ridden, or null. */
+  readonly activeLink: BoardLink | null;
+  /** See `TumboraEngine.revision`. */
+  readonly revision: number;
+}
+
+/**
+ * The player riding a link, or -1: the current player while a move runs and a link is active. The
+ * rider's `tile` stays the link's `from` until the ride ends.
+ */
+export function riderIndex(game: ReadonlyTumboraEngine): number {
+  return game.activeLink !== null && game.phase === TumboraPhase.moving ? game.currentIndex : -1;
+}
+
+/** How far the ride has gone, 0 at the link's start to 1 at its end, by time (not yet eased). */
+export function rideFraction(game: ReadonlyTumboraEngine): number {
+  return Math.min(Math.max(game.linkClock / rideLength, 0), 1);
+}
+
+export class TumboraEngine implements ReadonlyTumboraEngine {
   readonly random: () => number;
   readonly players: readonly PlayerState[] = [new PlayerState('You', false), new PlayerState('Luna', true)];
   phase = TumboraPhase.ready;
@@ -347,7 +392,7 @@ export class TumboraEngine {
   tick(dt: number): void {
     if (this.phase !== TumboraPhase.moving || !(dt > 0)) return;
     if (this.activeLink !== null) {
-      this._tickLink(dt);
+      this._tickLink(this.activeLink, dt);
       return;
     }
     this.stepClock += Math.min(dt, stepClamp);
@@ -364,8 +409,7 @@ export class TumboraEngine {
   }
 
   linkAt(tile: number): BoardLink | null {
-    for (const l of boardLinks) if (l.from === tile) return l;
-    return null;
+    return linkFrom(tile);
   }
 
   _resolveLanding(): void {
@@ -387,11 +431,10 @@ export class TumboraEngine {
     this.message = `${this.players[this.currentIndex]!.name}${verb}${l.label}`;
   }
 
-  _tickLink(dt: number): void {
-    this.linkClock += Math.min(Math.max(dt, 0), rideClamp);
+  /** Advances the ride along `l`, the active link, by `dt` seconds (positive, as `tick` checks). */
+  _tickLink(l: BoardLink, dt: number): void {
+    this.linkClock += Math.min(dt, rideClamp);
     if (this.linkClock < rideLength) return;
-    const l = this.activeLink;
-    if (l === null) return;
     this.revision++;
     const p = this.players[this.currentIndex]!;
     p.tile = l.to;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nodeCanvas, nodeSurface, pixelDifference } from '../../scripts/node_surface.ts';
+import { nodeCanvas, nodeSurface, pixelDifference } from '../testing/node_surface.ts';
 import { LayerCache } from './layer_cache.ts';
 
 /** A picture that counts its paints: a red square at (2, 2) to (6, 6) and a blue one at (12, 12). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStorage as storage } from './_memory_storage.ts';
+import { memoryStorage as storage } from '../testing/memory_storage.ts';
 import { StoragePreferences } from './preferences.ts';
 
 describe('StoragePreferences', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
-import { memoryStorage } from '../platform/_memory_storage.ts';
 import { prefKeys, StoragePreferences } from '../platform/preferences.ts';
+import { memoryStorage } from '../testing/memory_storage.ts';
 import { _GameKeeper, undoNewGameMs } from './game_keeper.ts';
 import { decodeSavedGame } from './saved_game.ts';
 

@@ -1,14 +1,17 @@
-import { TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
 import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
+import type { SoundEffects } from '../platform/sound_effects.ts';
+import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
+import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
@@ -27,10 +30,18 @@ export interface GameServices {
   /** `regions` names the part to play of those assets that are not to be played whole. */
   readonly createAudioPlayer: (regions: Readonly<Record<string, AudioRegion>>) => AudioPlayer;
   readonly haptics: Haptics;
+  /** The sound effects' player; without one the game has no effects. */
+  readonly createSoundEffects?: () => SoundEffects;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** Tells of tallies changed by another tab; the page's storage events when absent. */
+  readonly watchTallies?: (listener: () => void) => () => void;
+  /** Told whenever `atRest` of the controller changes (a new release may take over at rest). */
+  readonly onRestChange?: (atRest: boolean) => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
+  /** Starts the worker that paints the sky's moving parts; without it, the compositor moves them. */
+  readonly createSkyWorker?: () => Worker;
   /** A one-shot timer; the platform's when absent. */
   readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }
@@ -42,7 +53,7 @@ export interface _ScreenFlags {
   readonly isBotTurn: boolean;
 }
 
-export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
+export function _screenFlags(engine: ReadonlyTumboraEngine): _ScreenFlags {
   const ready = engine.phase === TumboraPhase.ready;
   const botIsCurrent = engine.players[engine.currentIndex]?.isBot === true;
   return {
@@ -53,14 +64,9 @@ export function _screenFlags(engine: TumboraEngine): _ScreenFlags {
 }
 
 /** The winner's name, or "Someone" while no valid winner is recorded. */
-export function _winnerName(engine: TumboraEngine): string {
+export function _winnerName(engine: ReadonlyTumboraEngine): string {
   const i = engine.winnerIndex;
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
-}
-
-/** A tally counts games won: a stored negative number is no tally and counts as none. */
-function _storedTally(stored: number | null): number {
-  return stored !== null && stored > 0 ? stored : 0;
 }
 
 // Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
@@ -90,6 +96,10 @@ export class _TumboraGameState {
   _resultSaved = false;
   /** The person asked for less motion: what moves only for decoration rests. */
   _reducedMotion = false;
+  readonly _sounds: SoundEffects | null;
+  _soundsEnabled = true;
+  _howToPlayOpen = false;
+  private readonly _cues = new _SoundCues();
   /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
   _wonAt = -1;
   /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
@@ -98,6 +108,11 @@ export class _TumboraGameState {
   private _celebrating = false;
 
   private _mounted = false;
+  private readonly _tallies = new WinTallies();
+  /** Results being stored; a page that loads again meanwhile would lose them. */
+  private _savesUnderWay = 0;
+  private _restTold: boolean | null = null;
+  private _unwatchTallies: () => void = () => {};
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
   private _changes = 0;
   /** The change count the views were last asked to show. */
@@ -114,6 +129,9 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onToggleSounds = (): void => _spawn(this._toggleSounds());
+  readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
+  readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
   readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
@@ -129,6 +147,7 @@ export class _TumboraGameState {
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._sounds = _services.createSoundEffects?.() ?? null;
     this._keeper = new _GameKeeper(
       this._engine,
       _services.openPreferences,
@@ -154,10 +173,6 @@ export class _TumboraGameState {
     return since < confettiSeconds ? since : -1;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
   /**
    * Goes up with every change of state that the views may show: the engine's operations and the
    * controller's own changes (all made through `_setState`). The views are rebuilt when it moves,
@@ -175,6 +190,7 @@ export class _TumboraGameState {
     this._requestedCount = this.changeCount;
     this._requestRebuild();
     this._wake();
+    this._tellRest();
   }
 
   /**
@@ -227,6 +243,13 @@ export class _TumboraGameState {
     this._ticker = ticker;
     this._awake = true;
     ticker.start();
+    if (this._sounds) {
+      this._sounds.setVolume(_soundsVolume);
+      _spawn(this._sounds.preload(Object.values(_soundAssets)));
+    }
+    this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
+      _spawn(this._reloadTallies()),
+    );
     _spawn(this._bootstrap());
   }
 
@@ -238,12 +261,15 @@ export class _TumboraGameState {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
       const before = this._engine.phase;
+      this._cues.before(this._engine);
       this._engine.tick(dt);
+      this._cues.after(this._engine, this._playSound);
       this._keeper.afterMove(before);
       this._handleBotTurn(dt);
       this._narrator.observe(this._engine);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
         this._wonAt = this._elapsedSeconds;
+        this._savesUnderWay++;
         _spawn(this._saveResult().finally(this._onResultSettled));
       }
     }
@@ -257,6 +283,7 @@ export class _TumboraGameState {
     if (this.changeCount !== this._requestedCount) {
       this._requestedCount = this.changeCount;
       this._requestRebuild();
+      this._tellRest();
     }
     this._frameWanted = false;
     this._paintFrame?.();
@@ -267,8 +294,34 @@ export class _TumboraGameState {
   };
 
   /** The win is told once the tallies it ends with are the ones shown, stored or not. */
-  private readonly _onResultSettled = (): void =>
+  private readonly _onResultSettled = (): void => {
+    this._savesUnderWay--;
     this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+  };
+
+  /**
+   * Between games with nobody moving: a game nobody has moved in yet, with no New to take back and
+   * no result still being stored. The page may then load again (a new release) and lose nothing.
+   */
+  get atRest(): boolean {
+    const e = this._engine;
+    return (
+      this._savesUnderWay === 0 &&
+      this._keeper.offer === null &&
+      e.phase === TumboraPhase.ready &&
+      e.players[e.currentIndex]?.isBot === false &&
+      e.players.every((p) => p.tile === 1)
+    );
+  }
+
+  private _tellRest(): void {
+    const tell = this._services.onRestChange;
+    if (!tell || !this._mounted) return;
+    const rest = this.atRest;
+    if (rest === this._restTold) return;
+    this._restTold = rest;
+    tell(rest);
+  }
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
@@ -289,9 +342,18 @@ export class _TumboraGameState {
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
     this._narrator.observe(engine);
+    if (rolled) this._playSound('roll');
     if (rolled && !bot) this._services.haptics.lightImpact();
     if (rolled) this._keeper.afterRoll();
     this._setState();
+  }
+
+  /** Opens or closes the rules sheet; the game goes on behind it. */
+  _showHowToPlay(open: boolean): void {
+    if (this._howToPlayOpen === open) return;
+    this._setState(() => {
+      this._howToPlayOpen = open;
+    });
   }
 
   _newGame(): void {
@@ -317,8 +379,10 @@ export class _TumboraGameState {
     if (state === 'paused' || state === 'inactive') {
       this._backgrounded = true;
       _spawn(this._musicPlayer.pause());
+      this._sounds?.pause();
     } else if (state === 'resumed') {
       this._backgrounded = false;
+      this._sounds?.resume();
       this.requestFrame();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
@@ -326,22 +390,29 @@ export class _TumboraGameState {
 
   dispose(): void {
     this._mounted = false;
+    this._unwatchTallies();
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._stopMotion?.();
     this._stopMotion = null;
     this._ticker?.dispose();
     this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
+    if (this._sounds) _spawn(this._sounds.dispose());
   }
+
+  /** Plays a cue's sound while sounds are on and the page is shown. */
+  readonly _playSound = (cue: _SoundCue): void => {
+    if (this._soundsEnabled && !this._backgrounded && this._mounted) this._sounds?.play(_soundAssets[cue]);
+  };
 
   async _bootstrap(): Promise<void> {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
       this._keeper.resume(prefs);
-      this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
-      this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
+      this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
+      this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
   }
@@ -351,15 +422,23 @@ export class _TumboraGameState {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
-    const newYou = this._youWins + (winner.isBot ? 0 : 1);
-    const newLuna = this._lunaWins + (winner.isBot ? 1 : 0);
     const prefs = await this._services.openPreferences();
-    await Promise.all([prefs.setInt(prefKeys.youWins, newYou), prefs.setInt(prefKeys.lunaWins, newLuna)]);
+    // Added to what is stored now, which another tab may have raised; shown even if refused.
+    const shown = await this._tallies.addWin(prefs, winner.isBot);
     if (!this._mounted) return;
-    this._setState(() => {
-      this._youWins = newYou;
-      this._lunaWins = newLuna;
-    });
+    this._setState(() => this._showTallies(shown));
+  }
+
+  /** Another tab stored new tallies. */
+  async _reloadTallies(): Promise<void> {
+    const prefs = await this._services.openPreferences();
+    if (!this._mounted) return;
+    this._setState(() => this._showTallies(this._tallies.reload(prefs)));
+  }
+
+  private _showTallies(tallies: TallyCounts): void {
+    this._youWins = tallies.you;
+    this._lunaWins = tallies.luna;
   }
 
   async _toggleMusic(): Promise<void> {
@@ -376,6 +455,16 @@ export class _TumboraGameState {
     }
     if (next) await this._startMusic();
     else await this._musicPlayer.stop();
+  }
+
+  /** Like the music switch, but only a flag: each sound asks it when it is due. */
+  async _toggleSounds(): Promise<void> {
+    const next = !this._soundsEnabled;
+    this._setState(() => {
+      this._soundsEnabled = next;
+    });
+    const prefs = await this._services.openPreferences();
+    await prefs.setBool(prefKeys.soundsEnabled, next);
   }
 
   async _startMusic(): Promise<void> {

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
-import { memoryStorage as storageOverMap } from '../platform/_memory_storage.ts';
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
+import { memoryStorage as storageOverMap } from '../testing/memory_storage.ts';
 import { _TumboraGameState, type GameServices } from './game_state.ts';
 
 // The controller over the real preference store, on storage that holds odd values or refuses
@@ -150,11 +150,11 @@ describe('stored values the game did not write', () => {
 
 describe('storage that refuses service', () => {
   it.each([
-    // Disabled storage: nothing reads, nothing is kept; the tallies on screen stay at what is stored.
-    { fault: 'absent' as const, shown: [0, 0] },
+    // Disabled storage: nothing reads, nothing is kept; the win is still shown, counted in memory.
+    { fault: 'absent' as const, shown: [1, 0] },
     { fault: 'readThrows' as const, shown: [1, 0] },
-    { fault: 'writeThrows' as const, shown: [0, 0] },
-  ])('$fault: the game starts, plays to its end, and shows only what was kept', async ({ fault, shown }) => {
+    { fault: 'writeThrows' as const, shown: [1, 0] },
+  ])('$fault: the game starts, plays to its end, and shows the win', async ({ fault, shown }) => {
     const r = rig({ storage: fault === 'absent' ? null : memoryStorage(fault), seed: 874 });
     r.game.start();
     await settle();

@@ -1,6 +1,7 @@
 // The Material components the game screen uses, registered once, and their JSX typing.
 import { MdFilledButton } from '@material/web/button/filled-button.js';
 import { MdFilledTonalButton } from '@material/web/button/filled-tonal-button.js';
+import { MdDialog } from '@material/web/dialog/dialog.js';
 import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
@@ -13,6 +14,7 @@ declare module 'preact' {
       'md-filled-button': _MaterialButtonProps;
       'md-filled-tonal-button': _MaterialButtonProps;
       'md-icon-button': _MaterialButtonProps;
+      'md-dialog': HTMLAttributes<HTMLElement> & { open?: boolean };
     }
   }
 }
@@ -55,4 +57,4 @@ _undefinedDecorations.replaceSync(
 const _buttons = [MdFilledButton, MdFilledTonalButton, MdIconButton];
 for (const element of _buttons)
   (element as unknown as { elementStyles: CSSStyleSheet[] }).elementStyles.push(_undefinedDecorations);
-_firstUpdateInTaskOfItsOwn(_buttons);
+_firstUpdateInTaskOfItsOwn([..._buttons, MdDialog]);

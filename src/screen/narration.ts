@@ -2,9 +2,10 @@
 // in the engine's own words. The ribbon follows every step; this tells the story of the whole move.
 import {
   LinkKind,
-  type PlayerState,
+  linkFrom,
+  type ReadonlyPlayerState,
+  type ReadonlyTumboraEngine,
   TileCharm,
-  type TumboraEngine,
   TumboraPhase,
   tileCharms,
 } from '../game/tumbora_engine.ts';
@@ -26,17 +27,17 @@ function _joinClauses(clauses: readonly string[]): string {
 }
 
 /** A player's name with a verb: "You roll", "Luna rolls". */
-function _subjectVerb(player: PlayerState, verb: string): string {
+function _subjectVerb(player: ReadonlyPlayerState, verb: string): string {
   return player.name === 'You' ? `You ${verb}` : `${player.name} ${verb}s`;
 }
 
 /** The sentence for a move that has settled, the engine in `ready` or `gameOver`. */
-function _moveSentence(engine: TumboraEngine, move: _Move): string {
+function _moveSentence(engine: ReadonlyTumboraEngine, move: _Move): string {
   const player = engine.players[move.roller]!;
   const won = engine.phase === TumboraPhase.gameOver;
   const clauses = [`rolled ${move.face}`];
   let arrival = move.walkEnd;
-  const link = move.walkEnd === _finishTile ? null : engine.linkAt(move.walkEnd);
+  const link = move.walkEnd === _finishTile ? null : linkFrom(move.walkEnd);
   // A bounce turns back from the finish for good, so it never ends there.
   if (move.bounced) clauses.push(`bounced back to tile ${move.walkEnd}`);
   if (link === null) {
@@ -60,7 +61,7 @@ function _moveSentence(engine: TumboraEngine, move: _Move): string {
 }
 
 /** "You win! You 3, Luna 1." or "Luna wins! You 0, Luna 1." */
-export function _winLine(engine: TumboraEngine, youWins: number, lunaWins: number): string {
+export function _winLine(engine: ReadonlyTumboraEngine, youWins: number, lunaWins: number): string {
   const winner = engine.players[engine.winnerIndex];
   const [you, luna] = engine.players;
   const cheer = winner === undefined ? 'The game is over!' : `${_subjectVerb(winner, 'win')}!`;
@@ -81,7 +82,7 @@ export class _Narrator {
   private _move: _Move | null = null;
   private _pendingWin: string | null = null;
 
-  observe(engine: TumboraEngine): void {
+  observe(engine: ReadonlyTumboraEngine): void {
     if (engine.phase === TumboraPhase.moving) {
       if (this._move === null) {
         const roller = engine.currentIndex;
@@ -103,7 +104,7 @@ export class _Narrator {
   }
 
   /** The result of a finished game has been stored, or could not be: tells the win, if one waits. */
-  tallied(engine: TumboraEngine, youWins: number, lunaWins: number): void {
+  tallied(engine: ReadonlyTumboraEngine, youWins: number, lunaWins: number): void {
     const sentence = this._pendingWin;
     if (sentence === null) return;
     this._pendingWin = null;

@@ -4,18 +4,23 @@ import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
 import type { ComponentChildren } from 'preact';
-import { type PlayerState, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import {
+  type ReadonlyPlayerState,
+  type ReadonlyTumboraEngine,
+  TumboraPhase,
+} from '../game/tumbora_engine.ts';
+import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import './play_dock.css';
-import { _css, _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
 
 export interface _PlayDockProps {
-  engine: TumboraEngine;
+  engine: ReadonlyTumboraEngine;
   /** The die, which animates on its own. */
   die: ComponentChildren;
   canRoll: boolean;
@@ -84,7 +89,7 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
 });
 
 /** The two player cards, read from the engine whenever the screen rebuilds. */
-export function _PlayersRow(props: { engine: TumboraEngine }) {
+export function _PlayersRow(props: { engine: ReadonlyTumboraEngine }) {
   const { engine } = props;
   const [you, luna] = engine.players;
   const turn = _turnIndex(engine);
@@ -97,25 +102,25 @@ export function _PlayersRow(props: { engine: TumboraEngine }) {
 }
 
 /** The player to move or moving; none (-1) once the game is over. */
-function _turnIndex(engine: TumboraEngine): number {
+function _turnIndex(engine: ReadonlyTumboraEngine): number {
   return engine.phase === TumboraPhase.gameOver ? -1 : engine.currentIndex;
 }
 
 /** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
-export function _PlayerMiniCard(props: { player: PlayerState; active?: boolean }) {
+export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean }) {
   const { player } = props;
   const color = _playerArgb(player);
-  const at = (opacity: number) => _css((color & 0x00ffffff) + Math.round(opacity * 255) * 0x1000000);
+  const at = (opacity: number) => cssColor(color, opacity);
   const style = props.active
     ? {
-        boxShadow: `inset 0 0 0 2px ${_css(color)}`,
+        boxShadow: `inset 0 0 0 2px ${cssColor(color)}`,
         background: `linear-gradient(${at(0.2)}, ${at(0.2)}), rgba(255, 255, 255, 0.7)`,
-        '--player-card-mark': _css(color),
+        '--player-card-mark': cssColor(color),
       }
     : { boxShadow: `inset 0 0 0 1px ${at(0.34)}` };
   return (
     <div class={props.active ? 'player-card player-card--turn' : 'player-card'} style={style}>
-      <p class="player-card__name" style={{ color: _css(_nameArgb(player)) }}>
+      <p class="player-card__name" style={{ color: cssColor(_nameArgb(player)) }}>
         {player.name}
       </p>
       <p class="player-card__tile">Tile {player.tile}</p>

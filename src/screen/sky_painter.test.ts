@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { nodeCanvas, nodeSurface, pixelDifference, stacked } from '../../scripts/node_surface.ts';
 import { LayerCache } from '../platform/layer_cache.ts';
+import { nodeCanvas, nodeSurface, pixelDifference, stacked } from '../testing/node_surface.ts';
 import {
   _cloudBox,
   _cloudPatches,

@@ -3,8 +3,6 @@ import { PlayerState, TumboraEngine, TumboraPhase } from '../game/tumbora_engine
 import {
   _badgeInkArgb,
   _badgeLetter,
-  _blendArgb,
-  _css,
   _mainButton,
   _nameArgb,
   _playerArgb,
@@ -89,11 +87,8 @@ describe('colours and lines', () => {
   });
 
   it('blends a name colour toward the ink, the coral 62 % and the teal 66 %', () => {
-    expect(_blendArgb(0xff000000, 0xff0000ff, 0.35)).toBe(0xff000059);
     expect(_nameArgb(new PlayerState('You', false))).toBe(0xff915570);
     expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4e6f7f);
-    expect(_css(0xffc1657b)).toBe('rgb(193, 101, 123)');
-    expect(_css(0x8aff0000)).toBe('rgba(255, 0, 0, 0.541)');
   });
 
   it('writes the badge letter at 4.5:1 or more on the badge', () => {

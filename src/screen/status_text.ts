@@ -1,35 +1,21 @@
 // The words and colours the panels show, as plain functions of the engine's state.
-import { type PlayerState, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import {
+  type ReadonlyPlayerState,
+  type ReadonlyTumboraEngine,
+  TumboraPhase,
+} from '../game/tumbora_engine.ts';
+import { mixColor } from '../platform/canvas_kit.ts';
+import { panelLook } from '../widgets/player_looks.ts';
 
-const _youColor = 0xffff7a8a;
-const _lunaColor = 0xff51cdbb;
 const _inkColor = 0xff4d3f60;
 
-/** Per-channel linear blend of two 0xAARRGGBB colours by `t`. */
-export function _blendArgb(a: number, b: number, t: number): number {
-  let out = 0;
-  for (const shift of [24, 16, 8, 0]) {
-    const ca = (a >>> shift) & 0xff;
-    const cb = (b >>> shift) & 0xff;
-    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
-  }
-  return out;
-}
-
-/** CSS colour of a 0xAARRGGBB value. */
-export function _css(argb: number): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  const rgb = `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
-  return alpha === 1 ? `rgb(${rgb})` : `rgba(${rgb}, ${Math.round(alpha * 1000) / 1000})`;
-}
-
 /** The panels colour a player by its bot flag: coral for the human, teal for Luna. */
-export function _playerArgb(player: PlayerState): number {
-  return player.isBot ? _lunaColor : _youColor;
+export function _playerArgb(player: ReadonlyPlayerState): number {
+  return panelLook(player).panel;
 }
 
-export function _badgeLetter(player: PlayerState): string {
-  return player.isBot ? 'L' : 'Y';
+export function _badgeLetter(player: ReadonlyPlayerState): string {
+  return panelLook(player).letter;
 }
 
 /**
@@ -37,16 +23,16 @@ export function _badgeLetter(player: PlayerState): string {
  * read at 4.5:1 on its card, whose translucent white lets the sky show through, also while the card
  * wears the tint of the player's turn: 62 % of the way for the coral, 66 % for the teal.
  */
-export function _nameArgb(player: PlayerState): number {
-  return _blendArgb(_playerArgb(player), _inkColor, player.isBot ? 0.66 : 0.62);
+export function _nameArgb(player: ReadonlyPlayerState): number {
+  return mixColor(_playerArgb(player), _inkColor, player.isBot ? 0.66 : 0.62);
 }
 
 /**
  * The ribbon badge's letter: white would read at 2.5:1 on the coral and 1.9:1 on the teal, so it is
  * the ink colour, which reads at 4.9:1 on the teal, taken 16 % toward black on the coral (4.5:1).
  */
-export function _badgeInkArgb(player: PlayerState): number {
-  return player.isBot ? _inkColor : _blendArgb(_inkColor, 0xff000000, 0.16);
+export function _badgeInkArgb(player: ReadonlyPlayerState): number {
+  return player.isBot ? _inkColor : mixColor(_inkColor, 0xff000000, 0.16);
 }
 
 export function _scoreLine(round: number, youWins: number, lunaWins: number): string {
@@ -58,20 +44,20 @@ export function _tallyLine(youWins: number, lunaWins: number): string {
 }
 
 /** The player the ribbon shows: whoever rolled last, the index clamped into the player list. */
-export function _shownPlayer(engine: TumboraEngine): PlayerState {
+export function _shownPlayer(engine: ReadonlyTumboraEngine): ReadonlyPlayerState {
   const last = engine.players.length - 1;
   const k = Math.min(Math.max(engine.lastRollerIndex, 0), last);
   return engine.players[k]!;
 }
 
-export function _tileLine(player: PlayerState): string {
+export function _tileLine(player: ReadonlyPlayerState): string {
   return player.name === 'You'
     ? `You are on tile ${player.tile}`
     : `${player.name} is on tile ${player.tile}`;
 }
 
 /** The ribbon's second line by phase. */
-export function _ribbonSecondLine(engine: TumboraEngine): string {
+export function _ribbonSecondLine(engine: ReadonlyTumboraEngine): string {
   const shown = _shownPlayer(engine);
   switch (engine.phase) {
     case TumboraPhase.ready: {

@@ -1,15 +1,18 @@
-import autoAwesome from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
+import questionMark from '@material-symbols/svg-400/rounded/question_mark.svg?raw';
+import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
+import volumeOff from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
+import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
 import type { ComponentChildren } from 'preact';
-import type { TumboraEngine } from '../game/tumbora_engine.ts';
+import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
+import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import {
   _badgeInkArgb,
   _badgeLetter,
-  _css,
   _playerArgb,
   _ribbonSecondLine,
   _scoreLine,
@@ -60,6 +63,9 @@ export const _TopBar = memo(function _TopBar(props: {
   lunaWins: number;
   musicEnabled: boolean;
   onToggleMusic: () => void;
+  soundsEnabled: boolean;
+  onToggleSounds: () => void;
+  onHowToPlay: () => void;
 }) {
   return (
     <header class="top-bar">
@@ -67,11 +73,19 @@ export const _TopBar = memo(function _TopBar(props: {
         <h1 class="top-bar__title">Tumbora</h1>
         <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
       </div>
-      <_IconBubble
-        icon={props.musicEnabled ? musicNote : musicOff}
-        tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
-        onPressed={props.onToggleMusic}
-      />
+      <div class="top-bar__bubbles">
+        <_IconBubble
+          icon={props.musicEnabled ? musicNote : musicOff}
+          tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
+          onPressed={props.onToggleMusic}
+        />
+        <_IconBubble
+          icon={props.soundsEnabled ? volumeUp : volumeOff}
+          tooltip={props.soundsEnabled ? 'Sounds on' : 'Sounds off'}
+          onPressed={props.onToggleSounds}
+        />
+        <_IconBubble icon={questionMark} tooltip="How to play" onPressed={props.onHowToPlay} />
+      </div>
     </header>
   );
 });
@@ -82,14 +96,14 @@ export const _TopBar = memo(function _TopBar(props: {
  * every step, so it is a plain group, not a live region: the narration tells each move once it has
  * settled.
  */
-export function _TurnRibbon(props: { engine: TumboraEngine }) {
+export function _TurnRibbon(props: { engine: ReadonlyTumboraEngine }) {
   const { engine } = props;
   const shown = _shownPlayer(engine);
   return (
     <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
       <div
         class="turn-ribbon__badge"
-        style={{ backgroundColor: _css(_playerArgb(shown)), color: _css(_badgeInkArgb(shown)) }}
+        style={{ backgroundColor: cssColor(_playerArgb(shown)), color: cssColor(_badgeInkArgb(shown)) }}
         aria-hidden="true"
       >
         {_badgeLetter(shown)}
@@ -98,7 +112,7 @@ export function _TurnRibbon(props: { engine: TumboraEngine }) {
         <p class="turn-ribbon__message">{engine.message}</p>
         <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
       </div>
-      <Icon svg={autoAwesome} color="#ffc857" class="turn-ribbon__sparkle" />
+      <Icon svg={sparkle} color="#ffc857" class="turn-ribbon__sparkle" />
     </_SoftPanel>
   );
 }

@@ -1,6 +1,6 @@
+import { cssColor } from '../platform/canvas_kit.ts';
 import { easeOutCubic } from '../platform/easing.ts';
 import type { Painter, PaintSize } from '../platform/painter.ts';
-import { cssColor } from './_argb.ts';
 
 /** Length of the intro's one animation. */
 export const introDurationMs = 1750;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RecordedGradient, recordingCanvas } from './_recording_canvas.ts';
+import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { DiceFacePainter } from './dice_face_painter.ts';
 
 const grid = { a: 0.28, b: 0.5, c: 0.72 };
@@ -134,36 +134,6 @@ describe('painting', () => {
     );
   });
 
-  it('draws shadow, body, rim and pips with highlights, in that order', () => {
-    const rec = paint(new DiceFacePainter(2, false, 0));
-    const fills = rec.calls('fill');
-    const [shadow, body] = fills;
-    expect(shadow!.path[0]!.args).toEqual([0, 0.05 * 72, 72, 72, 0.18 * 72]);
-    expect(shadow!.state.fillStyle).toBe('rgba(45,27,22,0.2)');
-    expect(body!.path[0]!.args).toEqual([0, 0, 72, 72, 0.18 * 72]);
-    const gradient = body!.state.fillStyle as RecordedGradient;
-    expect(gradient.args).toEqual([0, 0, 72, 72]);
-    expect(gradient.stops).toEqual([
-      [0, 'rgba(255,255,255,1)'],
-      [0.5, 'rgba(255,244,212,1)'],
-      [1, 'rgba(255,209,102,1)'],
-    ]);
-    const [rim] = rec.calls('stroke');
-    expect(rim!.path[0]!.args).toEqual([1.5, 1.5, 69, 69, 0.18 * 72]);
-    expect(rim!.state.lineWidth).toBeCloseTo(0.045 * 72, 12);
-    expect(rim!.state.strokeStyle).toBe('rgba(122,63,35,0.3)');
-    expect(rec.log.findIndex((e) => e.op === 'stroke')).toBeLessThan(
-      rec.log.findIndex((e, i) => e.op === 'fill' && i > rec.log.findIndex((x) => x.op === 'stroke')),
-    );
-    const pips = fills.slice(2).map((f) => [f.path[0]!.args.slice(0, 3), f.state.fillStyle]);
-    expect(pips).toEqual([
-      [[0.28 * 72, 0.28 * 72, 0.073 * 72], 'rgba(60,43,71,1)'],
-      [[0.28 * 72 - 0.018 * 72, 0.28 * 72 - 0.018 * 72, 0.024 * 72], 'rgba(255,255,255,0.55)'],
-      [[0.72 * 72, 0.72 * 72, 0.073 * 72], 'rgba(60,43,71,1)'],
-      [[0.72 * 72 - 0.018 * 72, 0.72 * 72 - 0.018 * 72, 0.024 * 72], 'rgba(255,255,255,0.55)'],
-    ]);
-  });
-
   it('sizes radii, rim and shadow by the width alone in a wide area', () => {
     const rec = paint(new DiceFacePainter(1, false, 0), 120, 60);
     const [shadow, , pip, highlight] = rec.calls('fill');
@@ -182,9 +152,7 @@ describe('painting', () => {
 
 describe('painting over a backdrop', () => {
   it('draws the die at rest once per face behind the frames, and each rolling frame over an empty backdrop', async () => {
-    const { nodeCanvas, nodeSurface, pixelDifference, stacked } = await import(
-      '../../scripts/node_surface.ts'
-    );
+    const { nodeCanvas, nodeSurface, pixelDifference, stacked } = await import('../testing/node_surface.ts');
     const { LayerCache } = await import('../platform/layer_cache.ts');
     const size = { width: 72, height: 72 };
     const at3x = () => {

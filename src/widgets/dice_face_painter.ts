@@ -1,9 +1,16 @@
 // The die: a rounded ivory-to-gold face with a flat shadow, a thin rim and dark pips. While rolling
 // it flickers through the six faces and rocks about its centre.
 
+import {
+  cssColor,
+  deflateRect,
+  fillCircle,
+  linearGradient,
+  pen,
+  roundRectPath,
+} from '../platform/canvas_kit.ts';
 import type { Point } from '../platform/measured_path.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
-import { cssColor } from './_argb.ts';
 
 const _columns = [0.28, 0.5, 0.72] as const;
 
@@ -93,40 +100,29 @@ export class DiceFacePainter implements Painter {
     canvas.rotate(this.tilt);
     canvas.translate(-w / 2, -h / 2);
     const r = 0.18 * w;
+    const area = { left: 0, top: 0, right: w, bottom: h };
 
-    canvas.beginPath();
-    canvas.roundRect(0, 0.05 * w, w, h, r);
+    roundRectPath(canvas, { left: 0, top: 0.05 * w, right: w, bottom: h + 0.05 * w }, r);
     canvas.fillStyle = cssColor(0xff2d1b16, 0.2);
     canvas.fill();
 
-    const body = canvas.createLinearGradient(0, 0, w, h);
-    body.addColorStop(0, cssColor(0xffffffff));
-    body.addColorStop(0.5, cssColor(0xfffff4d4));
-    body.addColorStop(1, cssColor(0xffffd166));
-    canvas.beginPath();
-    canvas.roundRect(0, 0, w, h, r);
-    canvas.fillStyle = body;
+    roundRectPath(canvas, area, r);
+    canvas.fillStyle = linearGradient(canvas, { x: 0, y: 0 }, { x: w, y: h }, [
+      cssColor(0xffffffff),
+      cssColor(0xfffff4d4),
+      cssColor(0xffffd166),
+    ]);
     canvas.fill();
 
-    canvas.beginPath();
-    canvas.roundRect(1.5, 1.5, w - 3, h - 3, r);
-    canvas.lineWidth = 0.045 * w;
-    canvas.strokeStyle = cssColor(0xff7a3f23, 0.3);
-    canvas.lineCap = 'butt';
-    canvas.lineJoin = 'miter';
+    roundRectPath(canvas, deflateRect(area, 1.5), r);
+    pen(canvas, 0.045 * w, cssColor(0xff7a3f23, 0.3));
     canvas.stroke();
 
     const pip = cssColor(0xff3c2b47);
     const highlight = cssColor(0xffffffff, 0.55);
     for (const c of this._pipPositions(this.face, size)) {
-      canvas.beginPath();
-      canvas.arc(c.x, c.y, 0.073 * w, 0, Math.PI * 2);
-      canvas.fillStyle = pip;
-      canvas.fill();
-      canvas.beginPath();
-      canvas.arc(c.x - 0.018 * w, c.y - 0.018 * w, 0.024 * w, 0, Math.PI * 2);
-      canvas.fillStyle = highlight;
-      canvas.fill();
+      fillCircle(canvas, c, 0.073 * w, pip);
+      fillCircle(canvas, { x: c.x - 0.018 * w, y: c.y - 0.018 * w }, 0.024 * w, highlight);
     }
     canvas.restore();
   }

@@ -1,7 +1,7 @@
 // Offscreen surfaces from @napi-rs/canvas for a layer cache in Node, and a helper that compares two
 // pictures pixel by pixel.
 import { createCanvas } from '@napi-rs/canvas';
-import type { SurfaceFactory } from '../src/platform/layer_cache.ts';
+import type { SurfaceFactory } from '../platform/layer_cache.ts';
 import { pixelDataDifference } from './pixel_difference.ts';
 
 export const nodeSurface: SurfaceFactory = (width, height) => {

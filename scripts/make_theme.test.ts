@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { expect, it } from 'vitest';
-import { colorTokensCss, tokensPath } from '../../scripts/make_theme.ts';
+import { colorTokensCss, tokensPath } from './make_theme.ts';
 
-const committed = readFileSync(fileURLToPath(new URL(`../../${tokensPath}`, import.meta.url)), 'utf8');
+const committed = readFileSync(fileURLToPath(new URL(`../${tokensPath}`, import.meta.url)), 'utf8');
 
 it('the committed colour tokens are what the colour library derives from the seed today', () => {
   expect(committed).toBe(colorTokensCss());
