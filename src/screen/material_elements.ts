@@ -1,7 +1,6 @@
 // The Material components the game screen uses, registered once, and their JSX typing.
 import { MdFilledButton } from '@material/web/button/filled-button.js';
 import { MdFilledTonalButton } from '@material/web/button/filled-tonal-button.js';
-import { MdDialog } from '@material/web/dialog/dialog.js';
 import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
@@ -57,4 +56,4 @@ _undefinedDecorations.replaceSync(
 const _buttons = [MdFilledButton, MdFilledTonalButton, MdIconButton];
 for (const element of _buttons)
   (element as unknown as { elementStyles: CSSStyleSheet[] }).elementStyles.push(_undefinedDecorations);
-_firstUpdateInTaskOfItsOwn([..._buttons, MdDialog]);
+_firstUpdateInTaskOfItsOwn(_buttons);

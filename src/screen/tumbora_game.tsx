@@ -5,7 +5,6 @@ import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import type { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
-import { _HowToPlay } from './how_to_play.tsx';
 import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
@@ -103,7 +102,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     _loadLaterViews().then(
       () => {
         this._laterPending = false;
-        if (!this._unmounted && this._state._engine.phase === TumboraPhase.gameOver) this.forceUpdate();
+        if (!this._unmounted) this.forceUpdate();
       },
       () => {
         this._laterPending = false;
@@ -151,9 +150,10 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
     const celebration = state._celebrationTime();
-    // A game that is over at once (one brought back finished) fetches the later views now.
+    // A game that is over at once (one brought back finished), or the rules asked for within the
+    // screen's first second, fetch the later views now.
     const later = _laterViews();
-    if (over && !later) this._fetchLater();
+    if ((over || state._howToPlayOpen) && !later) this._fetchLater();
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
@@ -210,7 +210,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
             </div>
           </main>
         </div>
-        <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
+        {later && <later._HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />}
         <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
         {over && later && (
           <later._WinOverlay
