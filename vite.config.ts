@@ -1,51 +1,57 @@
-import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy, siteHeaders, siteHeadersPlugin } from './scripts/site_headers.ts';
+import {
+  bootFallbackClass,
+  bootFallbackMarkup,
+  bootFallbackStyle,
+  type FallbackColours,
+} from './src/shell/boot_fallback.ts';
 
 // TUMBORA_DIST lets parallel builds and browser-test runs keep apart.
 const outDir = process.env.TUMBORA_DIST ?? 'dist';
 
 const pageBackground = '#fff8ec';
 
-/**
- * The progress bar's first render writes these two style attributes before it switches to setting
- * style properties; they are allowed by their hashes instead of allowing inline styles at large.
- */
-const progressBarStyleAttributes = ['transform:scaleX(0%);', 'transform:scaleX(100%);'];
-const styleHashes = progressBarStyleAttributes.map(
-  (style) => `'sha256-${createHash('sha256').update(style).digest('base64')}'`,
-);
+/** The theme's generated colour tokens, by name without the `--md-sys-color-` prefix. */
+const colourTokens = Object.fromEntries(
+  [
+    ...readFileSync('src/theme/color_tokens.css', 'utf8').matchAll(
+      /--md-sys-color-([a-z-]+):\s*(#[0-9a-f]{6})/gi,
+    ),
+  ].map((m) => [m[1], m[2]]),
+) as unknown as FallbackColours;
 
-/** Everything the app loads comes from its own origin; nothing is evaluated from strings. */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  `style-src 'self' 'unsafe-hashes' ${styleHashes.join(' ')}`,
-  "font-src 'self'",
-  "img-src 'self'",
-  "media-src 'self'",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+/** The message a page whose script never ran shows, with its own style: it needs no script. */
+const fallbackStyle = bootFallbackStyle(colourTokens);
+const policy = contentSecurityPolicy([fallbackStyle]);
 
 /**
- * Puts the policy into the built page. The development server is left without it: its hot reload
- * talks over a websocket and injects inline modules that a strict policy would refuse.
+ * Puts the start-up fallback and, in the built page, the policy into the page. The development
+ * server is left without the policy: its hot reload talks over a websocket and injects inline
+ * modules that a strict policy would refuse.
  */
-function contentSecurityPolicyMeta(): Plugin {
+function pageShell(): Plugin {
   return {
-    name: 'tumbora-csp-meta',
-    apply: 'build',
-    transformIndexHtml: () => [
+    name: 'tumbora-page-shell',
+    transformIndexHtml: (_html, context) => [
+      ...(context.server
+        ? []
+        : [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+              injectTo: 'head-prepend' as const,
+            },
+          ]),
+      { tag: 'style', children: fallbackStyle, injectTo: 'head' },
       {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
-        injectTo: 'head-prepend',
+        tag: 'div',
+        attrs: { class: bootFallbackClass, role: 'alert' },
+        children: bootFallbackMarkup,
+        injectTo: 'body',
       },
     ],
   };
@@ -54,14 +60,15 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    contentSecurityPolicyMeta(),
+    pageShell(),
+    siteHeadersPlugin(siteHeaders(policy)),
     VitePWA({
       outDir,
-      // Registered by the app itself (src/platform/service_worker.ts), after the page has loaded.
+      // Registered by the app itself (src/platform/service_worker.ts), after the page has loaded. A
+      // new version installs in the background and waits until the app lets it take over at a
+      // moment when nothing of the old one is still to load.
       injectRegister: false,
-      // A new version installs in the background and serves the next start; nothing prompts or
-      // reloads the game that is being played.
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       manifest: {
         id: '/',
         name: 'Tumbora',
@@ -88,10 +95,15 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,woff2,png,svg,mp3}'],
         globIgnores: ['icons/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only a name that carries a content hash (name-HASH.ext, as the bundler writes it) needs no
+        // revision; every other file gets one from its content, so that any change to any precached
+        // file changes the service worker.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first worker controls the page that installed it at once; later ones wait.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
       },
     }),
   ],
@@ -100,7 +112,6 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 4173,
     strictPort: true,
-    headers: { 'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'` },
   },
   server: { host: '127.0.0.1' },
 });

@@ -144,9 +144,13 @@ async function play(count: number, frameMs: number, awayEvery: number, awayMs: n
     const winner = title.startsWith('You') ? 'you' : 'luna';
     wins[winner]++;
     games++;
-    // The overlay stays a few frames while the result is stored and its tallies arrive.
-    for (let i = 0; i < 5; i++) await _frame(frameMs);
-    overlay = _box.querySelector('.win-overlay__tallies')?.textContent ?? '';
+    // The overlay stays a few frames while the result is stored and its tallies arrive: the store
+    // is written under a lock of the browser's, which answers in real time, not in frames.
+    const shown = () => _box.querySelector('.win-overlay__tallies')?.textContent ?? '';
+    const counted = () => [...shown().matchAll(/\d+/g)].reduce((sum, m) => sum + Number(m[0]), 0);
+    const waitUntil = performance.now() + 2000;
+    for (let i = 0; i < 5 || (counted() < games && performance.now() < waitUntil); i++) await _frame(frameMs);
+    overlay = shown();
     const again = _box.querySelector<HTMLElement>('.win-overlay md-filled-button');
     if (!again) throw new Error('no Play again button');
     again.click();

@@ -61,7 +61,7 @@ for (const [you, luna, music] of [
 const refusals: { name: string; shown: string; install: () => void }[] = [
   {
     name: 'storage that may not be used at all',
-    shown: 'You 0 · Luna 0',
+    shown: 'You 1 · Luna 0',
     install: () => {
       Object.defineProperty(window, 'localStorage', {
         configurable: true,
@@ -82,7 +82,7 @@ const refusals: { name: string; shown: string; install: () => void }[] = [
   },
   {
     name: 'full storage that refuses every write',
-    shown: 'You 0 · Luna 0',
+    shown: 'You 1 · Luna 0',
     install: () => {
       Storage.prototype.setItem = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -92,7 +92,7 @@ const refusals: { name: string; shown: string; install: () => void }[] = [
 ];
 
 for (const refusal of refusals) {
-  test(`with ${refusal.name} the game starts and plays to the end; the tallies show only what was kept`, async ({
+  test(`with ${refusal.name} the game starts and plays to the end; the win is shown, counted in memory`, async ({
     page,
     problems,
   }) => {
@@ -112,3 +112,72 @@ for (const refusal of refusals) {
     expect(problems).toEqual([]);
   });
 }
+
+/** Presses Roll on `page` whenever it may, until `stop` is called. */
+async function keepRolling(page: Page): Promise<() => Promise<void>> {
+  const handle = await page.evaluate(() =>
+    setInterval(() => {
+      const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
+        'md-filled-button.roll-controls__button',
+      );
+      if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+    }, 50),
+  );
+  return () => page.evaluate((h) => clearInterval(h), handle);
+}
+
+/** The winner of the game `page` shows as over. */
+async function winnerOf(page: Page): Promise<'You' | 'Luna'> {
+  const heading = await page
+    .getByRole('heading')
+    .filter({ hasText: /wins?!$/ })
+    .textContent();
+  return heading!.trim().startsWith('Luna') ? 'Luna' : 'You';
+}
+
+test('two copies of the game in one browser, finishing games together and in turn, count every game once and show the same tallies', async ({
+  context,
+  page,
+  problems,
+}) => {
+  test.setTimeout(90_000);
+  const other = await context.newPage();
+  const otherProblems: string[] = [];
+  other.on('pageerror', (e) => otherProblems.push(e.message));
+  // The clock is the browser's, shared by both pages: both open, then both play the same short game
+  // to the same last frame, so their saves meet.
+  await openGame(page, { seed });
+  await other.goto(`/?seed=${seed}`);
+  await page.clock.runFor(2600);
+  const wins = { You: 0, Luna: 0 };
+  const over = (p: Page) => p.locator('.win-overlay').isVisible();
+  let stops = [await keepRolling(page), await keepRolling(other)];
+  await fastFrames(page, async () => (await over(page)) && (await over(other)));
+  for (const stop of stops) await stop();
+  await page.clock.runFor(200);
+  wins[await winnerOf(page)]++;
+  wins[await winnerOf(other)]++;
+  for (const p of [page, other])
+    await expect(p.locator('.win-overlay__tallies')).toHaveText(`You ${wins.You} · Luna ${wins.Luna}`);
+
+  for (const [player, watcher] of [
+    [page, other],
+    [other, page],
+  ] as const) {
+    await player.getByRole('button', { name: 'Play again' }).click();
+    await player.clock.runFor(200);
+    stops = [await keepRolling(player)];
+    await fastFrames(player, () => over(player));
+    await stops[0]!();
+    await player.clock.runFor(200);
+    wins[await winnerOf(player)]++;
+    const line = `You ${wins.You} · Luna ${wins.Luna}`;
+    await expect(player.locator('.win-overlay__tallies')).toHaveText(line);
+    // The other copy shows the new count as soon as it is stored, without a game of its own.
+    await expect(watcher.locator('.win-overlay__tallies')).toHaveText(line);
+    expect(await stored(player)).toEqual([String(wins.You), String(wins.Luna), null]);
+  }
+  expect(wins.You + wins.Luna).toBe(4);
+  expect(otherProblems).toEqual([]);
+  expect(problems).toEqual([]);
+});

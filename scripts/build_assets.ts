@@ -35,7 +35,7 @@ const generators: Generator[] = [
 
 async function main() {
   for (const g of generators) {
-    const stamp = join(root, 'public', '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
+    const stamp = join(root, '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
     const hash = createHash('sha256');
     for (const source of g.sources) hash.update(readFileSync(join(root, source)));
     if (g.input) hash.update(g.input(root));

@@ -20,29 +20,22 @@ import { createFrameTicker } from './platform/ticker.ts';
 import type { GameServices } from './screen/game_state.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
+import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
+import { RetryingLoad } from './shell/retrying_load.ts';
 import { _TumboraShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
 import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
 
 /**
  * The game screen's code, fetched while the intro plays: the intro paints as soon as the page's
- * own code has run, without waiting for the game's. Started when this module first runs.
+ * own code has run, without waiting for the game's. Started when this module first runs; a fetch
+ * that fails (the network dropped, or a release replaced the file) is tried again.
  */
 type _GameScreen = ComponentType<TumboraGameProps>;
-let _gameScreen: _GameScreen | null = null;
-function _loadGameScreen(): Promise<_GameScreen> {
-  return import('./screen/tumbora_game.tsx').then(
-    (m) => {
-      _gameScreen = m.TumboraGame;
-      return m.TumboraGame;
-    },
-    // A fetch that failed (the network dropped during a first visit) is tried again shortly.
-    () =>
-      new Promise<_GameScreen>((resolve) => {
-        setTimeout(() => resolve(_loadGameScreen()), 1000);
-      }),
-  );
-}
-const _gameScreenLoad = _loadGameScreen();
+const _gameScreen = new RetryingLoad<_GameScreen>(() =>
+  import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
+);
+/** Once the game screen shows, a new release waits for the next start. */
+let _gameShown = false;
 
 /**
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
@@ -51,28 +44,24 @@ const _gameScreenLoad = _loadGameScreen();
 export function TumboraShell(props: { services: GameServices }) {
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
   const [state] = useState(() => new _TumboraShellState(rebuild));
-  const [Game, setGame] = useState<_GameScreen | null>(() => _gameScreen);
   // A layout effect starts the timer in the task that mounts the shell.
   useLayoutEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => {
-    if (Game) return;
-    let live = true;
-    void _gameScreenLoad.then((loaded) => {
-      if (live) setGame(() => loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [Game]);
+  useEffect(() => _gameScreen.listen(rebuild), []);
 
+  const Game = _gameScreen.value;
   const game = state._showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
+  if (game) _gameShown = true;
+  const failed = game === null && !state._showIntro && _gameScreen.stuck;
   return (
     <AnimatedSwitcher
-      childKey={game ? gameKey : introKey}
-      child={game ?? <BrisvaneSplash key={introKey} />}
+      childKey={game ? gameKey : failed ? loadFailureKey : introKey}
+      child={
+        game ??
+        (failed ? <LoadFailure key={loadFailureKey} load={_gameScreen} /> : <BrisvaneSplash key={introKey} />)
+      }
       durationMs={crossFadeMs}
       switchInCurve={easeOutCubic}
       switchOutCurve={easeInCubic}
@@ -119,7 +108,8 @@ async function main(): Promise<void> {
   // The canvas faces load while the intro plays, so the board never paints with a fallback.
   void loadCanvasFonts();
   prepareAudioOutput();
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
+  if (import.meta.env.PROD)
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, () => !_gameShown);
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);

@@ -1,4 +1,5 @@
 import { type AriaRole, Component, type CSSProperties } from 'preact';
+import { pageCanvasBudget } from './canvas_budget.ts';
 import { LayerCache } from './layer_cache.ts';
 import { nextTask } from './next_task.ts';
 import type { Painter, PaintSize } from './painter.ts';
@@ -69,12 +70,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
 
+  // Until its size is known a canvas holds no pixels, not the default 300 x 150 of the element.
   private readonly _ref = (el: HTMLCanvasElement | null) => {
     this._canvas = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   private readonly _backdropRef = (el: HTMLCanvasElement | null) => {
     this._backdrop = el;
+    if (el && !this._sized) el.width = el.height = 0;
   };
 
   /** A canvas whose context was lost comes back blank: the backdrop is painted again. */
@@ -92,6 +96,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
+    const stores = this.props.backdrop ? 2 : 1;
+    pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
     if (this._sized) {
       this._fitBackingStore();
       return;
@@ -102,6 +108,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
     void nextTask().then(() => {
       if (this._ctx) this._fitBackingStore();
     });
+  };
+
+  /** Another area changed how much of the page's canvas budget is left (before its first fit, the fit to come sees it). */
+  private readonly _refit = () => {
+    if (this._sized) this._fitBackingStore();
   };
 
   private readonly _onRatioChange = () => {
@@ -146,6 +157,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     this.props.viewRef?.(null);
     this._observer?.disconnect();
     this._observer = null;
+    pageCanvasBudget.set(this, 0, this._refit);
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
     this._backdrop?.removeEventListener('contextrestored', this._onBackdropRestored);
@@ -172,18 +184,22 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const canvas = this._canvas;
     if (!canvas) return;
     this._ratio = window.devicePixelRatio;
-    const ratio = this._ratio || 1;
+    // The device's ratio, unless the page's canvases together would exceed their budget of pixels.
+    const ratio = pageCanvasBudget.scale();
+    const full = pageCanvasBudget.isFull(ratio);
     const exactWidth = this._box.width * ratio;
     const exactHeight = this._box.height * ratio;
     // The device-pixel box is the snapped truth, but under an emulated pixel ratio (devtools, test
     // browsers) Chromium reports it at CSS size: it is only taken when it agrees within a pixel.
     const device = this._device;
     const snapped =
+      full &&
       device !== null &&
       Math.abs(device.width - exactWidth) <= 1 &&
       Math.abs(device.height - exactHeight) <= 1;
-    const width = snapped ? device.width : Math.round(exactWidth);
-    const height = snapped ? device.height : Math.round(exactHeight);
+    const toPixels = full ? Math.round : Math.floor;
+    const width = snapped ? device.width : toPixels(exactWidth);
+    const height = snapped ? device.height : toPixels(exactHeight);
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;

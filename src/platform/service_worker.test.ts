@@ -1,54 +1,149 @@
 import { describe, expect, it } from 'vitest';
 import { registerServiceWorker } from './service_worker.ts';
 
-function fakeWindow(
-  readyState: DocumentReadyState,
-  register?: (url: string, o: unknown) => Promise<unknown>,
-) {
-  const listeners: (() => void)[] = [];
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** A worker that records the messages it gets and can change state. */
+class FakeWorker extends EventTarget {
+  readonly messages: unknown[] = [];
+  constructor(public state: ServiceWorkerState) {
+    super();
+  }
+  postMessage(message: unknown) {
+    this.messages.push(message);
+  }
+  become(state: ServiceWorkerState) {
+    this.state = state;
+    this.dispatchEvent(new Event('statechange'));
+  }
+}
+
+class FakeRegistration extends EventTarget {
+  waiting: FakeWorker | null = null;
+  installing: FakeWorker | null = null;
+  updates = 0;
+  failUpdates = false;
+  update() {
+    this.updates++;
+    return this.failUpdates ? Promise.reject(new TypeError('offline')) : Promise.resolve(this);
+  }
+  /** A new version is found and installs. */
+  install(): FakeWorker {
+    const worker = new FakeWorker('installing');
+    this.installing = worker;
+    this.dispatchEvent(new Event('updatefound'));
+    return worker;
+  }
+}
+
+function fakePage(options: {
+  readyState?: DocumentReadyState;
+  controlled?: boolean;
+  refuse?: boolean;
+  noServiceWorker?: boolean;
+}) {
+  const registration = new FakeRegistration();
   const calls: [string, unknown][] = [];
-  const win = {
-    location: { href: 'https://example.test/app/index.html' },
-    document: { readyState },
-    navigator: {
-      serviceWorker: register
-        ? {
-            register: (url: string, options: unknown) => {
-              calls.push([url, options]);
-              return register(url, options);
-            },
-          }
-        : undefined,
+  const reloads: number[] = [];
+  const container = Object.assign(new EventTarget(), {
+    controller: options.controlled === false ? null : {},
+    register: (url: string, o: unknown) => {
+      calls.push([url, o]);
+      return options.refuse
+        ? Promise.reject(new DOMException('insecure', 'SecurityError'))
+        : Promise.resolve(registration);
     },
-    addEventListener: (_type: string, listener: () => void) => listeners.push(listener),
+  });
+  const document = Object.assign(new EventTarget(), {
+    readyState: options.readyState ?? 'complete',
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
+  const win = Object.assign(new EventTarget(), {
+    location: { href: 'https://example.test/app/index.html', reload: () => reloads.push(reloads.length) },
+    document,
+    navigator: { serviceWorker: options.noServiceWorker ? undefined : container },
+  });
+  /** The worker in `waiting` activates and takes control, as after skipWaiting. */
+  const activate = () => {
+    registration.waiting = null;
+    container.controller = {};
+    container.dispatchEvent(new Event('controllerchange'));
   };
-  return {
-    win: win as unknown as Window,
-    calls,
-    load: () => {
-      for (const l of listeners) l();
-    },
+  const show = (state: DocumentVisibilityState) => {
+    document.visibilityState = state;
+    document.dispatchEvent(new Event('visibilitychange'));
   };
+  return { win: win as unknown as Window, calls, reloads, registration, container, activate, show };
 }
 
 describe('registerServiceWorker', () => {
-  it('waits for the page to load, then registers with the scope of its folder', () => {
-    const page = fakeWindow('loading', async () => ({}));
+  it('waits for the page to load, then registers with the scope of its folder and asks for an update', async () => {
+    const page = fakePage({ readyState: 'loading' });
     registerServiceWorker('/app/sw.js', page.win);
     expect(page.calls).toEqual([]);
-    page.load();
+    page.win.dispatchEvent(new Event('load'));
     expect(page.calls).toEqual([['/app/sw.js', { scope: '/app/' }]]);
+    await settle();
+    expect(page.registration.updates).toBe(1);
   });
 
-  it('registers at once on a loaded page and swallows a refusal', async () => {
-    const page = fakeWindow('complete', () => Promise.reject(new DOMException('insecure', 'SecurityError')));
-    registerServiceWorker('/sw.js', page.win);
-    expect(page.calls).toEqual([['/sw.js', { scope: '/' }]]);
-    await new Promise((r) => setTimeout(r, 0)); // an unhandled rejection would fail the run
+  it('swallows a refused registration and a failed update check; does nothing without service workers', async () => {
+    const refused = fakePage({ refuse: true });
+    registerServiceWorker('/sw.js', refused.win);
+    expect(refused.calls).toEqual([['/sw.js', { scope: '/' }]]);
+    const offline = fakePage({});
+    offline.registration.failUpdates = true;
+    registerServiceWorker('/sw.js', offline.win);
+    await settle(); // an unhandled rejection would fail the run
+    expect(() => registerServiceWorker('/sw.js', fakePage({ noServiceWorker: true }).win)).not.toThrow();
   });
 
-  it('does nothing where service workers do not exist', () => {
-    const page = fakeWindow('complete');
-    expect(() => registerServiceWorker('/sw.js', page.win)).not.toThrow();
+  it('a version waiting from before takes over at start: it is told to activate, and the page loads again once', async () => {
+    const page = fakePage({});
+    const waiting = new FakeWorker('installed');
+    page.registration.waiting = waiting;
+    registerServiceWorker('/sw.js', page.win, () => true);
+    await settle();
+    expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    expect(page.reloads).toEqual([]);
+    page.activate();
+    expect(page.reloads).toHaveLength(1);
+    page.activate();
+    expect(page.reloads).toHaveLength(1);
+  });
+
+  it('a version that installs while the game is on waits; it takes over at the next safe check', async () => {
+    const page = fakePage({});
+    let safe = false;
+    registerServiceWorker('/sw.js', page.win, () => safe);
+    await settle();
+    const worker = page.registration.install();
+    page.registration.waiting = worker;
+    worker.become('installed');
+    expect(worker.messages).toEqual([]);
+    // Shown again: a check, still not safe.
+    page.show('hidden');
+    page.show('visible');
+    await settle();
+    expect([page.registration.updates, worker.messages]).toEqual([2, []]);
+    safe = true;
+    page.show('visible');
+    await settle();
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    page.activate();
+    expect(page.reloads).toHaveLength(1);
+  });
+
+  it('the first install takes control without a reload', async () => {
+    const page = fakePage({ controlled: false });
+    registerServiceWorker('/sw.js', page.win, () => true);
+    await settle();
+    const worker = page.registration.install();
+    worker.become('installed');
+    page.registration.waiting = worker;
+    worker.become('installed');
+    expect(worker.messages).toEqual([]);
+    page.activate();
+    expect(page.reloads).toEqual([]);
   });
 });

@@ -395,8 +395,8 @@ describe('saving results', () => {
     expect(r.prefs.writes.slice(2)).toEqual(['tumbora.you_wins=0', 'tumbora.luna_wins=2']);
   });
 
-  it('a win by You raises only its own tally; a failed write leaves the tallies and is not retried', async () => {
-    const r = rig({ random: faces(4, 4) });
+  it('a win by You raises only its own tally; a refused write still shows the win, and the next save stores it', async () => {
+    const r = rig({ random: faces(4, 4, 4) });
     r.game.start();
     await settle();
     r.engine.players[0]!.tile = 96;
@@ -413,8 +413,18 @@ describe('saving results', () => {
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     for (let i = 0; i < 5; i++) r.frame();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([1, 0]);
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([2, 0]);
     expect(r.prefs.writes).toHaveLength(4);
+    expect(r.prefs.values.get('tumbora.you_wins')).toBe('1');
+
+    r.game._newGame();
+    r.prefs.failWrites = false;
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    await settle();
+    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 0]);
+    expect(r.prefs.writes.slice(4)).toEqual(['tumbora.you_wins=3', 'tumbora.luna_wins=0']);
   });
 
   it('a store that cannot be opened leaves tallies 0 and music on, silently', async () => {
@@ -461,7 +471,8 @@ describe('narration', () => {
       'Luna rolled 4 and landed on tile 27.',
     ]);
 
-    // A win waits for the stored tallies; a refused write tells the tallies that are still shown.
+    // A win waits for the stored tallies; a refused write tells the tallies shown, the win counted
+    // in memory.
     for (const failWrites of [false, true]) {
       r.game._newGame();
       r.prefs.failWrites = failWrites;
@@ -479,7 +490,7 @@ describe('narration', () => {
     }
     expect(told.slice(3)).toEqual([
       'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
-      'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      'You rolled 1 and reached tile 100. You win! You 2, Luna 0.',
     ]);
   });
 

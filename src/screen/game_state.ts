@@ -4,6 +4,7 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
+import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_painter.ts';
@@ -29,6 +30,8 @@ export interface GameServices {
   readonly haptics: Haptics;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
+  /** Tells of tallies changed by another tab; the page's storage events when absent. */
+  readonly watchTallies?: (listener: () => void) => () => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
   /** A one-shot timer; the platform's when absent. */
@@ -56,11 +59,6 @@ export function _screenFlags(engine: ReadonlyTumboraEngine): _ScreenFlags {
 export function _winnerName(engine: ReadonlyTumboraEngine): string {
   const i = engine.winnerIndex;
   return i >= 0 && i < engine.players.length ? engine.players[i]!.name : 'Someone';
-}
-
-/** A tally counts games won: a stored negative number is no tally and counts as none. */
-function _storedTally(stored: number | null): number {
-  return stored !== null && stored > 0 ? stored : 0;
 }
 
 // Asynchronous work is started without being awaited. Its failures (storage or audio refusing) are
@@ -98,6 +96,8 @@ export class _TumboraGameState {
   private _celebrating = false;
 
   private _mounted = false;
+  private readonly _tallies = new WinTallies();
+  private _unwatchTallies: () => void = () => {};
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
   private _changes = 0;
   /** The change count the views were last asked to show. */
@@ -223,6 +223,9 @@ export class _TumboraGameState {
     this._ticker = ticker;
     this._awake = true;
     ticker.start();
+    this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
+      _spawn(this._reloadTallies()),
+    );
     _spawn(this._bootstrap());
   }
 
@@ -322,6 +325,7 @@ export class _TumboraGameState {
 
   dispose(): void {
     this._mounted = false;
+    this._unwatchTallies();
     this._services.lifecycle.removeObserver(this.didChangeAppLifecycleState);
     this._stopMotion?.();
     this._stopMotion = null;
@@ -335,8 +339,7 @@ export class _TumboraGameState {
     if (!this._mounted) return;
     this._setState(() => {
       this._keeper.resume(prefs);
-      this._youWins = _storedTally(prefs.getInt(prefKeys.youWins));
-      this._lunaWins = _storedTally(prefs.getInt(prefKeys.lunaWins));
+      this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
@@ -347,15 +350,23 @@ export class _TumboraGameState {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
-    const newYou = this._youWins + (winner.isBot ? 0 : 1);
-    const newLuna = this._lunaWins + (winner.isBot ? 1 : 0);
     const prefs = await this._services.openPreferences();
-    await Promise.all([prefs.setInt(prefKeys.youWins, newYou), prefs.setInt(prefKeys.lunaWins, newLuna)]);
+    // Added to what is stored now, which another tab may have raised; shown even if refused.
+    const shown = await this._tallies.addWin(prefs, winner.isBot);
     if (!this._mounted) return;
-    this._setState(() => {
-      this._youWins = newYou;
-      this._lunaWins = newLuna;
-    });
+    this._setState(() => this._showTallies(shown));
+  }
+
+  /** Another tab stored new tallies. */
+  async _reloadTallies(): Promise<void> {
+    const prefs = await this._services.openPreferences();
+    if (!this._mounted) return;
+    this._setState(() => this._showTallies(this._tallies.reload(prefs)));
+  }
+
+  private _showTallies(tallies: TallyCounts): void {
+    this._youWins = tallies.you;
+    this._lunaWins = tallies.luna;
   }
 
   async _toggleMusic(): Promise<void> {

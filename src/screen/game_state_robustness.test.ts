@@ -150,11 +150,11 @@ describe('stored values the game did not write', () => {
 
 describe('storage that refuses service', () => {
   it.each([
-    // Disabled storage: nothing reads, nothing is kept; the tallies on screen stay at what is stored.
-    { fault: 'absent' as const, shown: [0, 0] },
+    // Disabled storage: nothing reads, nothing is kept; the win is still shown, counted in memory.
+    { fault: 'absent' as const, shown: [1, 0] },
     { fault: 'readThrows' as const, shown: [1, 0] },
-    { fault: 'writeThrows' as const, shown: [0, 0] },
-  ])('$fault: the game starts, plays to its end, and shows only what was kept', async ({ fault, shown }) => {
+    { fault: 'writeThrows' as const, shown: [1, 0] },
+  ])('$fault: the game starts, plays to its end, and shows the win', async ({ fault, shown }) => {
     const r = rig({ storage: fault === 'absent' ? null : memoryStorage(fault), seed: 874 });
     r.game.start();
     await settle();

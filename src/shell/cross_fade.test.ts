@@ -84,6 +84,18 @@ describe('CrossFade', () => {
     expect(fade.entries.map((e) => e.key)).toEqual(['c']);
   });
 
+  it('a child switched away from before its first frame goes at once, not left behind unseen', () => {
+    const f = frames();
+    const fade = new CrossFade<string>({ ...options, frames: f.source }, () => {});
+    fade.show('intro', 'intro');
+    f.at(1900);
+    fade.show('failure', 'failure');
+    fade.show('game', 'game');
+    expect(fade.entries.map((e) => e.key)).toEqual(['intro', 'game']);
+    f.at(1900 + 520);
+    expect(fade.entries.map((e) => e.key)).toEqual(['game']);
+  });
+
   it('dispose stops every animation', () => {
     const f = frames();
     const fade = new CrossFade<string>({ ...options, frames: f.source }, () => {});

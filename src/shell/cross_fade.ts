@@ -46,6 +46,11 @@ export class CrossFade<T> {
       entry.leaving = true;
       entry.controller.reverse();
     }
+    // A child that had not begun to show (switched away from in the frame it came in) has nothing
+    // to fade out, and its animation never steps: it goes at once.
+    for (const entry of this._entries)
+      if (entry.leaving && entry.controller.value === 0) entry.controller.dispose();
+    this._entries = this._entries.filter((e) => !(e.leaving && e.controller.value === 0));
     const first = this._entries.length === 0;
     const entry: CrossFadeEntry<T> = {
       key,

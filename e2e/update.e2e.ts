@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+import { buildRelease, serveReleases } from './_releases.ts';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** What the page runs on, asked again until it answers (a reload may be under way). */
+async function pageState(page: Page) {
+  for (;;) {
+    try {
+      return await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          release: document.documentElement.dataset.release ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+          waiting: registration?.waiting != null,
+        };
+      });
+    } catch {
+      await page.waitForTimeout(100);
+    }
+  }
+}
+
+/** SHA-256 of a file as the page gets it (through its service worker). */
+function fetchedHashes(page: Page, paths: string[]) {
+  return page.evaluate(async (list) => {
+    const out: Record<string, string> = {};
+    for (const path of list) {
+      const bytes = await (await fetch(path)).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      out[path] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return out;
+  }, paths);
+}
+
+/** Every precached entry's body, hashed, by its path without the revision parameter. */
+function cachedHashes(page: Page) {
+  return page.evaluate(async () => {
+    const out: Record<string, string> = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        const bytes = await (await cache.match(request))!.arrayBuffer();
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        out[url.pathname] = [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+      }
+    }
+    return out;
+  });
+}
+
+const board = (page: Page) => page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ });
+
+test('a returning player gets all of a new release within two reloads, and plays it offline', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // One after the other: each build takes its output folder from the environment.
+  const a = await buildRelease('A');
+  const b = await buildRelease('B');
+  const media = [...b.hashes.keys()].filter((p) => /^\/assets\/(brand|audio)\//.test(p));
+  expect(media.length).toBeGreaterThanOrEqual(2);
+  for (const path of media) expect(a.hashes.get(path), path).not.toBe(b.hashes.get(path));
+  const host = await serveReleases();
+  try {
+    host.show(a);
+    await page.goto(`${host.origin}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => pageState(page)).toMatchObject({ release: 'A', controlled: true });
+    await expect(board(page)).toBeVisible({ timeout: 10_000 });
+
+    // A release: new code, logo and tune on the host, while the game of release A is on.
+    host.show(b);
+    let reloads = 0;
+    const onB = async () => (await pageState(page)).release === 'B';
+    for (; reloads < 2 && !(await onB()); ) {
+      // The page may load itself again before this reload has finished loading.
+      await page.reload({ waitUntil: 'commit' }).catch(() => {});
+      reloads++;
+      // The new version installs in the background, and takes over at this start, or the next.
+      await expect
+        .poll(
+          async () => {
+            const s = await pageState(page);
+            return s.release === 'B' || s.waiting;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    }
+    await expect
+      .poll(() => pageState(page), { timeout: 10_000 })
+      .toMatchObject({ release: 'B', controlled: true });
+    expect(reloads).toBeLessThanOrEqual(2);
+    test.info().annotations.push({ type: 'reloads', description: String(reloads) });
+    expect(await fetchedHashes(page, media)).toEqual(
+      Object.fromEntries(media.map((p) => [p, b.hashes.get(p)])),
+    );
+    // The worker holds the new release's files and nothing of the old one.
+    const cached = await cachedHashes(page);
+    expect(Object.keys(cached).length).toBeGreaterThan(5);
+    for (const [path, hash] of Object.entries(cached)) expect(hash, path).toBe(b.hashes.get(path));
+    await expect(board(page)).toBeVisible({ timeout: 10_000 });
+
+    // Offline, the new release starts and plays.
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(async () => (await pageState(page)).release).toBe('B');
+    const logo = page.getByRole('img', { name: 'Brisvane' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const start = page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' });
+    await expect(start).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Roll' }).click();
+    await expect(page.getByRole('img', { name: /^You on tile ([2-9]|\d\d), Luna on tile 1$/ })).toBeVisible();
+    expect(errors).toEqual([]);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+    a.remove();
+    b.remove();
+  }
+});
