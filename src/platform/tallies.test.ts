@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStorage } from './_memory_storage.ts';
+import { memoryStorage } from '../testing/memory_storage.ts';
 import { type PreferenceStore, StoragePreferences } from './preferences.ts';
 import { type TallyLocks, tallyLockName, WinTallies, watchStoredTallies } from './tallies.ts';
 
