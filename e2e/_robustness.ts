@@ -21,7 +21,10 @@ export interface AudioReport {
   sounding: number;
 }
 
-/** Records the page's audio contexts and sources; call before the page loads. */
+/**
+ * Records the tune's audio contexts and sources; call before the page loads. The sound effects'
+ * context (the one made with a latency hint) and its sources are left out.
+ */
 export async function recordAudio(page: Page): Promise<() => Promise<AudioReport>> {
   await page.addInitScript(() => {
     const w = window as unknown as {
@@ -30,18 +33,22 @@ export async function recordAudio(page: Page): Promise<() => Promise<AudioReport
     w.__audio = { contexts: [], sources: new Set(), starts: 0 };
     const Original = window.AudioContext;
     if (!Original) return;
+    const effects = new WeakSet<BaseAudioContext>();
     window.AudioContext = class extends Original {
       constructor(options?: AudioContextOptions) {
         super(options);
-        w.__audio.contexts.push(this);
+        if (options?.latencyHint === undefined) w.__audio.contexts.push(this);
+        else effects.add(this);
       }
     };
     const proto = AudioBufferSourceNode.prototype;
     const start = proto.start;
     const stop = proto.stop;
     proto.start = function (...args: Parameters<typeof start>) {
-      w.__audio.starts++;
-      w.__audio.sources.add(this);
+      if (!effects.has(this.context)) {
+        w.__audio.starts++;
+        w.__audio.sources.add(this);
+      }
       return start.apply(this, args);
     };
     proto.stop = function (...args: Parameters<typeof stop>) {

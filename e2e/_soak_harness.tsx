@@ -11,6 +11,7 @@ import { webHaptics } from '../src/platform/haptics.ts';
 import { pageLifecycle } from '../src/platform/lifecycle.ts';
 import { openPreferences } from '../src/platform/preferences.ts';
 import { parseSeed } from '../src/platform/seed.ts';
+import { WebSoundEffects } from '../src/platform/sound_effects.ts';
 import type { TickerFactory } from '../src/platform/ticker.ts';
 import { TumboraGame } from '../src/screen/tumbora_game.tsx';
 
@@ -72,8 +73,10 @@ function _setHidden(hidden: boolean): void {
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
-// Counts the audio contexts the screen makes: one for its whole life, however often it goes away.
+// Counts the audio contexts the screen makes, one for the tune and one for the sound effects, each
+// for the screen's whole life, however often it goes away.
 let _audioContexts = 0;
+let _effectContexts = 0;
 const _seed = parseSeed(window.location.search);
 
 const _box = document.getElementById('app')!;
@@ -90,6 +93,11 @@ render(
           return new AudioContext();
         }),
       haptics: webHaptics,
+      createSoundEffects: () =>
+        new WebSoundEffects('/assets/', () => {
+          _effectContexts++;
+          return new AudioContext({ latencyHint: 'interactive' });
+        }),
       random: _seed === null ? undefined : seededRandom(_seed),
     }}
   />,
@@ -106,6 +114,7 @@ export interface SoakReport {
   canvases: number;
   elements: number;
   audioContexts: number;
+  effectContexts: number;
 }
 
 const wins = { you: 0, luna: 0 };
@@ -165,6 +174,7 @@ async function play(count: number, frameMs: number, awayEvery: number, awayMs: n
     canvases: document.querySelectorAll('canvas').length,
     elements: document.getElementsByTagName('*').length,
     audioContexts: _audioContexts,
+    effectContexts: _effectContexts,
   };
 }
 

@@ -283,7 +283,14 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     await page.setViewportSize(size);
     await page.clock.runFor(50);
     const areas = await touchAreas(page);
-    expect(areas.map((a) => a.name).sort()).toEqual(['Music on', 'New', 'Roll', 'the die']);
+    expect(areas.map((a) => a.name).sort()).toEqual([
+      'How to play',
+      'Music on',
+      'New',
+      'Roll',
+      'Sounds on',
+      'the die',
+    ]);
     expectRoomyTargets(areas, `${size.width} × ${size.height}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
@@ -305,7 +312,15 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     await page.setViewportSize(size);
     await page.clock.runFor(50);
     const areas = await touchAreas(page);
-    expect(areas.map((a) => a.name).sort()).toEqual(['Music on', 'New', 'Roll', 'Undo', 'the die']);
+    expect(areas.map((a) => a.name).sort()).toEqual([
+      'How to play',
+      'Music on',
+      'New',
+      'Roll',
+      'Sounds on',
+      'Undo',
+      'the die',
+    ]);
     expectRoomyTargets(areas, `${size.width} × ${size.height} with Undo offered`);
   }
   expect(problems).toEqual([]);

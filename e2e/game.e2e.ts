@@ -178,7 +178,7 @@ test.describe('a whole game', () => {
     await shot(page, 'win');
 
     // The veil takes every touch: the New and music buttons beneath do not act.
-    for (const target of [s.newButton, page.locator('.icon-bubble')]) {
+    for (const target of [s.newButton, page.locator('.icon-bubble').first()]) {
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
@@ -286,7 +286,7 @@ test('the music bubble names its state, shows its tooltip on a long press withou
 }) => {
   await openGame(page, { seed: walkSeed });
   const bubble = page.getByRole('button', { name: 'Music on' });
-  const tooltip = page.locator('.tooltip');
+  const tooltip = page.locator('.tooltip').first();
   await expect(tooltip).toHaveText('Music on');
   await expect(tooltip).toHaveCSS('opacity', '0');
 

@@ -5,7 +5,8 @@ import { expect, openGame, test } from './fixtures.ts';
 /**
  * Makes the page's audio behave as on a phone that keeps pages silent until a tap: a context starts
  * suspended and resumes only when asked during a trusted tap or key press. (Headless Chromium lets
- * every page play.) Also counts the sources started.
+ * every page play.) Also counts the sources started. Only the tune's contexts and sources are
+ * reported: the sound effects' context (made with a latency hint) is held back too, but left out.
  */
 async function holdAudioUntilTap(page: Page) {
   await page.addInitScript(() => {
@@ -14,12 +15,14 @@ async function holdAudioUntilTap(page: Page) {
     w.__starts = 0;
     const gestures = ['pointerup', 'touchend', 'click', 'keydown'];
     const Original = window.AudioContext;
+    const effects = new WeakSet<BaseAudioContext>();
     window.AudioContext = class extends Original {
       private _allowed = false;
       constructor(options?: AudioContextOptions) {
         super(options);
         void super.suspend();
-        w.__contexts.push(this);
+        if (options?.latencyHint === undefined) w.__contexts.push(this);
+        else effects.add(this);
       }
       override get state(): AudioContextState {
         return this._allowed ? super.state : 'suspended';
@@ -35,7 +38,7 @@ async function holdAudioUntilTap(page: Page) {
     };
     const start = AudioBufferSourceNode.prototype.start;
     AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
-      w.__starts++;
+      if (!effects.has(this.context)) w.__starts++;
       return start.apply(this, args);
     };
   });

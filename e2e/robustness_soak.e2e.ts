@@ -51,6 +51,7 @@ test('200 games in one page: every tally kept and shown, no error, one audio con
     ]),
   ).toEqual([String(end.wins.you), String(end.wins.luna)]);
   expect(end.audioContexts).toBe(1);
+  expect(end.effectContexts).toBe(1);
   expect([end.canvases, end.elements]).toEqual([early.canvases, early.elements]);
   // A few of the last overlays (53 nodes each) may still wait for collection at either sample; a
   // leak of three nodes, one listener or a kilobyte and a half per game would pass these bounds.

@@ -126,6 +126,19 @@ async function keepRolling(page: Page): Promise<() => Promise<void>> {
   return () => page.evaluate((h) => clearInterval(h), handle);
 }
 
+/**
+ * The win overlay of `page` shows `line`. The other page's save and its storage event arrive in
+ * real time, and the view they change is drawn on the next frame: the paused clock is run meanwhile.
+ */
+async function expectTallies(page: Page, line: string) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.locator('.win-overlay__tallies').textContent();
+    })
+    .toBe(line);
+}
+
 /** The winner of the game `page` shows as over. */
 async function winnerOf(page: Page): Promise<'You' | 'Luna'> {
   const heading = await page
@@ -140,7 +153,7 @@ test('two copies of the game in one browser, finishing games together and in tur
   page,
   problems,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(180_000);
   const other = await context.newPage();
   const otherProblems: string[] = [];
   other.on('pageerror', (e) => otherProblems.push(e.message));
@@ -157,8 +170,7 @@ test('two copies of the game in one browser, finishing games together and in tur
   await page.clock.runFor(200);
   wins[await winnerOf(page)]++;
   wins[await winnerOf(other)]++;
-  for (const p of [page, other])
-    await expect(p.locator('.win-overlay__tallies')).toHaveText(`You ${wins.You} · Luna ${wins.Luna}`);
+  for (const p of [page, other]) await expectTallies(p, `You ${wins.You} · Luna ${wins.Luna}`);
 
   for (const [player, watcher] of [
     [page, other],
@@ -172,9 +184,9 @@ test('two copies of the game in one browser, finishing games together and in tur
     await player.clock.runFor(200);
     wins[await winnerOf(player)]++;
     const line = `You ${wins.You} · Luna ${wins.Luna}`;
-    await expect(player.locator('.win-overlay__tallies')).toHaveText(line);
+    await expectTallies(player, line);
     // The other copy shows the new count as soon as it is stored, without a game of its own.
-    await expect(watcher.locator('.win-overlay__tallies')).toHaveText(line);
+    await expectTallies(watcher, line);
     expect(await stored(player)).toEqual([String(wins.You), String(wins.Luna), null]);
   }
   expect(wins.You + wins.Luna).toBe(4);

@@ -116,6 +116,12 @@ test.describe("the game screen's code cannot be loaded", () => {
       const moved = page.getByRole('img', { name: /^You on tile ([2-9]|\d\d), Luna on tile 1$/ });
       await runClockUntil(page, async () => (await moved.count()) === 1);
       expectedProblems(problems, refusals);
+      // The first page's icon, still on its way when the test opened the page again.
+      problems.splice(
+        0,
+        problems.length,
+        ...problems.filter((p) => !/favicon\.svg net::ERR_ABORTED$/.test(p)),
+      );
     });
   }
 

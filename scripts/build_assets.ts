@@ -1,5 +1,5 @@
-// Generates the binary assets that are not committed (tune, logo, app icons into public/, the cut-down
-// fonts into src/fonts/).
+// Generates the binary assets that are not committed (tune, sound effects, logo, app icons into
+// public/, the cut-down fonts into src/fonts/).
 // Each generator is skipped when its output already exists and its source has not changed.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import * as fonts from './make_fonts.ts';
 import * as icons from './make_icons.ts';
 import * as logo from './make_logo.ts';
+import * as sounds from './make_sounds.ts';
 import * as tune from './make_tune.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +24,19 @@ interface Generator {
 
 const generators: Generator[] = [
   { sources: ['scripts/make_tune.ts', 'scripts/encode_mp3.ts'], outputs: tune.outputs, run: tune.makeTune },
+  {
+    // The effects are levelled against the tune, so they follow it.
+    sources: [
+      'scripts/make_sounds.ts',
+      'scripts/loudness.ts',
+      'scripts/make_tune.ts',
+      'scripts/encode_mp3.ts',
+    ],
+    outputs: sounds.outputs,
+    run: async (root) => {
+      await sounds.makeSounds(root);
+    },
+  },
   { sources: ['scripts/make_logo.ts', 'scripts/_png.ts'], outputs: logo.outputs, run: logo.makeLogo },
   { sources: ['scripts/make_icons.ts', 'scripts/_png.ts'], outputs: icons.outputs, run: icons.makeIcons },
   {

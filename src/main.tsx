@@ -15,6 +15,7 @@ import { openPreferences } from './platform/preferences.ts';
 import { mediaMotionPreference } from './platform/reduced_motion.ts';
 import { parseSeed } from './platform/seed.ts';
 import { registerServiceWorker } from './platform/service_worker.ts';
+import { WebSoundEffects } from './platform/sound_effects.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
 import { createFrameTicker } from './platform/ticker.ts';
 import type { GameServices } from './screen/game_state.ts';
@@ -34,8 +35,13 @@ type _GameScreen = ComponentType<TumboraGameProps>;
 const _gameScreen = new RetryingLoad<_GameScreen>(() =>
   import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
 );
-/** Once the game screen shows, a new release waits for the next start. */
+/**
+ * A new release takes over during the intro, or once the game screen shows only at rest: between
+ * games with nobody moving (see `atRest` of the game screen's controller).
+ */
 let _gameShown = false;
+let _gameAtRest = false;
+let _takeOverIfReady = (): void => {};
 
 /**
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
@@ -99,8 +105,13 @@ function _webServices(): GameServices {
     openPreferences,
     createAudioPlayer: (regions) => new WebAudioPlayer(`${import.meta.env.BASE_URL}assets/`, regions),
     haptics: webHaptics,
+    createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
     motion: mediaMotionPreference(),
+    onRestChange: (atRest) => {
+      _gameAtRest = atRest;
+      if (atRest) _takeOverIfReady();
+    },
   };
 }
 
@@ -109,7 +120,11 @@ async function main(): Promise<void> {
   void loadCanvasFonts();
   prepareAudioOutput();
   if (import.meta.env.PROD)
-    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, () => !_gameShown);
+    _takeOverIfReady = registerServiceWorker(
+      `${import.meta.env.BASE_URL}sw.js`,
+      window,
+      () => !_gameShown || _gameAtRest,
+    );
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);

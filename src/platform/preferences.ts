@@ -5,6 +5,7 @@ export const prefKeys = {
   youWins: 'tumbora.you_wins',
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
+  soundsEnabled: 'tumbora.sounds_enabled',
   /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
   savedGame: 'tumbora.saved_game',
 } as const;

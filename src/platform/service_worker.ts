@@ -11,14 +11,15 @@ export type TakeOverCheck = () => boolean;
  * version installs in the background and waits until `mayTakeOver` says so (or the app's next
  * start), then activates and the page reloads, so old and new files are never mixed on one page.
  * A browser without service workers, or a refused registration, leaves the app working online.
+ * Returns the check itself, for the app to call when a safe moment begins.
  */
 export function registerServiceWorker(
   url: string,
   win: Window = window,
   mayTakeOver: TakeOverCheck = () => true,
-): void {
+): () => void {
   const container = win.navigator.serviceWorker;
-  if (!container) return;
+  if (!container) return () => {};
   let registration: ServiceWorkerRegistration | null = null;
   let takingOver = false;
 
@@ -67,4 +68,5 @@ export function registerServiceWorker(
   });
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+  return takeOverIfReady;
 }

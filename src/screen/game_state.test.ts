@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
+import type { SoundEffects } from '../platform/sound_effects.ts';
 import { gate, MemoryPrefs } from '../testing/memory_prefs.ts';
 import {
   _botThinkingTime,
@@ -12,6 +13,7 @@ import {
   _winnerName,
   type GameServices,
 } from './game_state.ts';
+import { _soundAssets, _soundsVolume } from './sound_cues.ts';
 
 /** A die that throws the given faces in order, then ones. */
 function faces(...list: number[]): () => number {
@@ -48,6 +50,29 @@ class RecordingPlayer implements AudioPlayer {
   }
 }
 
+/** Records what the game asks of its sound effects. */
+class RecordingSounds implements SoundEffects {
+  readonly calls: string[] = [];
+  async preload(assets: readonly string[]) {
+    this.calls.push(`preload ${assets.length}`);
+  }
+  setVolume(volume: number) {
+    this.calls.push(`volume ${volume}`);
+  }
+  play(asset: string) {
+    this.calls.push(asset.replace(/^.*\/|\.\w+$/g, ''));
+  }
+  pause() {
+    this.calls.push('pause');
+  }
+  resume() {
+    this.calls.push('resume');
+  }
+  async dispose() {
+    this.calls.push('dispose');
+  }
+}
+
 /** Lets every pending continuation run (promises chained a few levels deep). */
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -56,7 +81,13 @@ async function settle() {
 const micros = (seconds: number) => Math.round(seconds * 1_000_000);
 
 function rig(
-  opts: { random?: () => number; prefs?: MemoryPrefs; openFails?: boolean; frames?: boolean } = {},
+  opts: {
+    random?: () => number;
+    prefs?: MemoryPrefs;
+    openFails?: boolean;
+    frames?: boolean;
+    sounds?: RecordingSounds;
+  } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPrefs();
   const player = new RecordingPlayer();
@@ -66,6 +97,7 @@ function rig(
   const ticker = { started: false, running: false, disposed: false };
   let rebuilds = 0;
   let frames = 0;
+  const rests: boolean[] = [];
   const services: GameServices = {
     createTicker: (cb) => {
       onTick = cb;
@@ -88,6 +120,8 @@ function rig(
     createAudioPlayer: () => player,
     haptics: { lightImpact: () => haptics.push('light'), selectionClick: () => haptics.push('selection') },
     random: opts.random,
+    createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
+    onRestChange: (atRest) => rests.push(atRest),
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -109,6 +143,7 @@ function rig(
   return {
     game,
     engine: game._engine,
+    rests,
     prefs,
     player,
     haptics,
@@ -626,6 +661,116 @@ describe('music', () => {
     r.lifecycle('paused');
     await settle();
     expect(r.player.playing).toBe(false);
+  });
+});
+
+describe('sound effects', () => {
+  const soundsKey = 'tumbora.sounds_enabled';
+
+  it('decodes every sound at start; a roll sounds at once for either player, each step on its frame', async () => {
+    const sounds = new RecordingSounds();
+    // You: 1 + 1 onto the starter ladder, then 2 from 23 to 25 (lucky rest); Luna: 1 + 3 to 4.
+    const r = rig({ random: faces(1, 2, 3), sounds });
+    r.game.start();
+    expect(sounds.calls).toEqual([`volume ${_soundsVolume}`, `preload ${Object.keys(_soundAssets).length}`]);
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    r.game.onRoll();
+    expect(sounds.calls, 'in the tap itself').toEqual(['die_roll']);
+    expect(r.haptics).toEqual(['light']);
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1 && r.engine.phase === TumboraPhase.ready);
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    expect(sounds.calls).toEqual([
+      ...['die_roll', 'hop_tick', 'ladder_run'],
+      ...['die_roll', 'hop_tick', 'hop_tick', 'charm_chime'],
+      ...['die_roll', 'hop_tick', 'hop_tick', 'hop_tick'],
+    ]);
+    // Luna's roll sounded, but gave no haptic.
+    expect(r.haptics).toEqual(['light', 'light']);
+  });
+
+  it('are silent while switched off or in the background; the switch is stored under its own key', async () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ random: faces(4, 4, 4, 4), sounds });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    await r.game._toggleSounds();
+    expect(r.game._soundsEnabled).toBe(false);
+    expect(r.prefs.values.get(soundsKey)).toBe('false');
+    expect(r.prefs.values.has('tumbora.music_enabled')).toBe(false);
+    expect(r.player.playing, 'the music plays on').toBe(true);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    expect(sounds.calls).toEqual([]);
+
+    await r.game._toggleSounds();
+    expect(r.prefs.values.get(soundsKey)).toBe('true');
+    r.lifecycle('paused');
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    expect(sounds.calls).toEqual(['pause']);
+    r.lifecycle('resumed');
+    r.game.onRoll();
+    expect(sounds.calls).toEqual(['pause', 'resume', 'die_roll']);
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['FALSE', true],
+    ['0', true],
+    [undefined, true],
+  ])('reads a stored %s as %s', async (stored, enabled) => {
+    const prefs = new MemoryPrefs();
+    if (stored !== undefined) prefs.values.set(soundsKey, stored);
+    const r = rig({ prefs, sounds: new RecordingSounds() });
+    r.game.start();
+    await settle();
+    expect(r.game._soundsEnabled).toBe(enabled);
+  });
+
+  it('are let go with the screen', () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ sounds });
+    r.game.start();
+    r.game.dispose();
+    expect(sounds.calls.at(-1)).toBe('dispose');
+  });
+});
+
+describe('at rest', () => {
+  it('only between games with nobody moving, no New to take back and no result being stored', async () => {
+    const r = rig({ random: faces(4, 4) });
+    r.game.start();
+    await settle();
+    expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
+    r.firstFrame();
+    // The game is won; Play again while its result is still being stored.
+    r.prefs.hold = gate();
+    r.engine.players[0]!.tile = 96;
+    r.game._roll();
+    expect(r.rests).toEqual([true, false]);
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    expect(r.game.atRest).toBe(false);
+    r.game._newGame();
+    await settle();
+    expect(r.game.atRest).toBe(false);
+    r.prefs.hold.open();
+    await settle();
+    expect(r.game._keeper.offer).toBe(null);
+    expect(r.game.atRest).toBe(true);
+    expect(r.rests.at(-1)).toBe(true);
+    // A New mid-move can be taken back: the game it threw away is not lost to a reload.
+    r.game._roll();
+    r.frame();
+    r.game._newGame();
+    expect(r.game._keeper.offer).not.toBe(null);
+    expect([r.game.atRest, r.rests.at(-1)]).toEqual([false, false]);
+    r.game.dispose();
   });
 });
 

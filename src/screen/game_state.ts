@@ -4,12 +4,14 @@ import type { Haptics } from '../platform/haptics.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
+import type { SoundEffects } from '../platform/sound_effects.ts';
 import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_painter.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
+import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls. */
@@ -28,10 +30,14 @@ export interface GameServices {
   /** `regions` names the part to play of those assets that are not to be played whole. */
   readonly createAudioPlayer: (regions: Readonly<Record<string, AudioRegion>>) => AudioPlayer;
   readonly haptics: Haptics;
+  /** The sound effects' player; without one the game has no effects. */
+  readonly createSoundEffects?: () => SoundEffects;
   /** The die's random source; the engine seeds its own when absent. */
   readonly random?: () => number;
   /** Tells of tallies changed by another tab; the page's storage events when absent. */
   readonly watchTallies?: (listener: () => void) => () => void;
+  /** Told whenever `atRest` of the controller changes (a new release may take over at rest). */
+  readonly onRestChange?: (atRest: boolean) => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
   /** A one-shot timer; the platform's when absent. */
@@ -88,6 +94,10 @@ export class _TumboraGameState {
   _resultSaved = false;
   /** The person asked for less motion: what moves only for decoration rests. */
   _reducedMotion = false;
+  readonly _sounds: SoundEffects | null;
+  _soundsEnabled = true;
+  _howToPlayOpen = false;
+  private readonly _cues = new _SoundCues();
   /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
   _wonAt = -1;
   /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
@@ -97,6 +107,9 @@ export class _TumboraGameState {
 
   private _mounted = false;
   private readonly _tallies = new WinTallies();
+  /** Results being stored; a page that loads again meanwhile would lose them. */
+  private _savesUnderWay = 0;
+  private _restTold: boolean | null = null;
   private _unwatchTallies: () => void = () => {};
   /** Counts the controller's own changes; with the engine's, see `changeCount`. */
   private _changes = 0;
@@ -114,6 +127,9 @@ export class _TumboraGameState {
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
+  readonly onToggleSounds = (): void => _spawn(this._toggleSounds());
+  readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
+  readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
   readonly onUndoNewGame = (): void => this._undoNewGame();
 
   /**
@@ -129,6 +145,7 @@ export class _TumboraGameState {
   ) {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._sounds = _services.createSoundEffects?.() ?? null;
     this._keeper = new _GameKeeper(
       this._engine,
       _services.openPreferences,
@@ -171,6 +188,7 @@ export class _TumboraGameState {
     this._requestedCount = this.changeCount;
     this._requestRebuild();
     this._wake();
+    this._tellRest();
   }
 
   /**
@@ -223,6 +241,10 @@ export class _TumboraGameState {
     this._ticker = ticker;
     this._awake = true;
     ticker.start();
+    if (this._sounds) {
+      this._sounds.setVolume(_soundsVolume);
+      _spawn(this._sounds.preload(Object.values(_soundAssets)));
+    }
     this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
       _spawn(this._reloadTallies()),
     );
@@ -237,12 +259,15 @@ export class _TumboraGameState {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
       const before = this._engine.phase;
+      this._cues.before(this._engine);
       this._engine.tick(dt);
+      this._cues.after(this._engine, this._playSound);
       this._keeper.afterMove(before);
       this._handleBotTurn(dt);
       this._narrator.observe(this._engine);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
         this._wonAt = this._elapsedSeconds;
+        this._savesUnderWay++;
         _spawn(this._saveResult().finally(this._onResultSettled));
       }
     }
@@ -256,6 +281,7 @@ export class _TumboraGameState {
     if (this.changeCount !== this._requestedCount) {
       this._requestedCount = this.changeCount;
       this._requestRebuild();
+      this._tellRest();
     }
     this._frameWanted = false;
     this._paintFrame?.();
@@ -266,8 +292,34 @@ export class _TumboraGameState {
   };
 
   /** The win is told once the tallies it ends with are the ones shown, stored or not. */
-  private readonly _onResultSettled = (): void =>
+  private readonly _onResultSettled = (): void => {
+    this._savesUnderWay--;
     this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+  };
+
+  /**
+   * Between games with nobody moving: a game nobody has moved in yet, with no New to take back and
+   * no result still being stored. The page may then load again (a new release) and lose nothing.
+   */
+  get atRest(): boolean {
+    const e = this._engine;
+    return (
+      this._savesUnderWay === 0 &&
+      this._keeper.offer === null &&
+      e.phase === TumboraPhase.ready &&
+      e.players[e.currentIndex]?.isBot === false &&
+      e.players.every((p) => p.tile === 1)
+    );
+  }
+
+  private _tellRest(): void {
+    const tell = this._services.onRestChange;
+    if (!tell || !this._mounted) return;
+    const rest = this.atRest;
+    if (rest === this._restTold) return;
+    this._restTold = rest;
+    tell(rest);
+  }
 
   _handleBotTurn(dt: number): void {
     const engine = this._engine;
@@ -288,9 +340,18 @@ export class _TumboraGameState {
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
     this._narrator.observe(engine);
+    if (rolled) this._playSound('roll');
     if (rolled && !bot) this._services.haptics.lightImpact();
     if (rolled) this._keeper.afterRoll();
     this._setState();
+  }
+
+  /** Opens or closes the rules sheet; the game goes on behind it. */
+  _showHowToPlay(open: boolean): void {
+    if (this._howToPlayOpen === open) return;
+    this._setState(() => {
+      this._howToPlayOpen = open;
+    });
   }
 
   _newGame(): void {
@@ -316,8 +377,10 @@ export class _TumboraGameState {
     if (state === 'paused' || state === 'inactive') {
       this._backgrounded = true;
       _spawn(this._musicPlayer.pause());
+      this._sounds?.pause();
     } else if (state === 'resumed') {
       this._backgrounded = false;
+      this._sounds?.resume();
       this.requestFrame();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
@@ -332,7 +395,13 @@ export class _TumboraGameState {
     this._ticker?.dispose();
     this._keeper.dispose();
     _spawn(this._musicPlayer.dispose());
+    if (this._sounds) _spawn(this._sounds.dispose());
   }
+
+  /** Plays a cue's sound while sounds are on and the page is shown. */
+  readonly _playSound = (cue: _SoundCue): void => {
+    if (this._soundsEnabled && !this._backgrounded && this._mounted) this._sounds?.play(_soundAssets[cue]);
+  };
 
   async _bootstrap(): Promise<void> {
     const prefs = await this._services.openPreferences();
@@ -341,6 +410,7 @@ export class _TumboraGameState {
       this._keeper.resume(prefs);
       this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
+      this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
     });
     if (this._musicEnabled) await this._startMusic();
   }
@@ -383,6 +453,16 @@ export class _TumboraGameState {
     }
     if (next) await this._startMusic();
     else await this._musicPlayer.stop();
+  }
+
+  /** Like the music switch, but only a flag: each sound asks it when it is due. */
+  async _toggleSounds(): Promise<void> {
+    const next = !this._soundsEnabled;
+    this._setState(() => {
+      this._soundsEnabled = next;
+    });
+    const prefs = await this._services.openPreferences();
+    await prefs.setBool(prefKeys.soundsEnabled, next);
   }
 
   async _startMusic(): Promise<void> {

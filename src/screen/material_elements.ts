@@ -1,6 +1,7 @@
 // The Material components the game screen uses, registered once, and their JSX typing.
 import { MdFilledButton } from '@material/web/button/filled-button.js';
 import { MdFilledTonalButton } from '@material/web/button/filled-tonal-button.js';
+import { MdDialog } from '@material/web/dialog/dialog.js';
 import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
@@ -13,6 +14,7 @@ declare module 'preact' {
       'md-filled-button': _MaterialButtonProps;
       'md-filled-tonal-button': _MaterialButtonProps;
       'md-icon-button': _MaterialButtonProps;
+      'md-dialog': HTMLAttributes<HTMLElement> & { open?: boolean };
     }
   }
 }
@@ -29,7 +31,7 @@ interface _Updating {
  * updates, `scheduleUpdate`, each of these elements waits for a task of its own before its first
  * update; `updateComplete` still tells when it has rendered, and later updates keep their timing.
  */
-for (const element of [MdFilledButton, MdFilledTonalButton, MdIconButton]) {
+for (const element of [MdFilledButton, MdFilledTonalButton, MdIconButton, MdDialog]) {
   const proto = element.prototype as unknown as _Updating;
   const scheduleUpdate = proto.scheduleUpdate;
   proto.scheduleUpdate = function (this: _Updating) {

@@ -1,6 +1,9 @@
 import musicNote from '@material-symbols/svg-400/rounded/music_note-fill.svg?raw';
 import musicOff from '@material-symbols/svg-400/rounded/music_off-fill.svg?raw';
+import questionMark from '@material-symbols/svg-400/rounded/question_mark.svg?raw';
 import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
+import volumeOff from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
+import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
 import type { ComponentChildren } from 'preact';
 import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { cssColor } from '../platform/canvas_kit.ts';
@@ -60,6 +63,9 @@ export const _TopBar = memo(function _TopBar(props: {
   lunaWins: number;
   musicEnabled: boolean;
   onToggleMusic: () => void;
+  soundsEnabled: boolean;
+  onToggleSounds: () => void;
+  onHowToPlay: () => void;
 }) {
   return (
     <header class="top-bar">
@@ -67,11 +73,19 @@ export const _TopBar = memo(function _TopBar(props: {
         <h1 class="top-bar__title">Tumbora</h1>
         <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
       </div>
-      <_IconBubble
-        icon={props.musicEnabled ? musicNote : musicOff}
-        tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
-        onPressed={props.onToggleMusic}
-      />
+      <div class="top-bar__bubbles">
+        <_IconBubble
+          icon={props.musicEnabled ? musicNote : musicOff}
+          tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
+          onPressed={props.onToggleMusic}
+        />
+        <_IconBubble
+          icon={props.soundsEnabled ? volumeUp : volumeOff}
+          tooltip={props.soundsEnabled ? 'Sounds on' : 'Sounds off'}
+          onPressed={props.onToggleSounds}
+        />
+        <_IconBubble icon={questionMark} tooltip="How to play" onPressed={props.onHowToPlay} />
+      </div>
     </header>
   );
 });

@@ -4,6 +4,7 @@ import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _HowToPlay } from './how_to_play.tsx';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
@@ -123,6 +124,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
             lunaWins={state._lunaWins}
             musicEnabled={state._musicEnabled}
             onToggleMusic={state.onToggleMusic}
+            soundsEnabled={state._soundsEnabled}
+            onToggleSounds={state.onToggleSounds}
+            onHowToPlay={state.onOpenHowToPlay}
           />
           <main class="tumbora-game__main" tabIndex={-1}>
             <_TurnRibbon engine={engine} />
@@ -152,6 +156,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
             </div>
           </main>
         </div>
+        <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
         <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
         {over && (
           <_WinOverlay
