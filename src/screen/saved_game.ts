@@ -1,6 +1,6 @@
 // The game in progress as one stored text: a versioned JSON value holding a turn boundary (the
 // engine in phase ready), read back only when it is of this version and a state the rules allow.
-import { type TumboraEngine, TumboraPhase, type TumboraSnapshot } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraPhase, type TumboraSnapshot } from '../game/tumbora_engine.ts';
 
 /** Raised whenever the stored form changes; a value of another version reads as no saved game. */
 export const savedGameVersion = 1;
@@ -73,7 +73,7 @@ export function decodeSavedGame(text: string | null): TumboraSnapshot | null {
 }
 
 /** Whether anyone has moved in the engine's game: a fresh game has nothing to lose. */
-export function gameInPlay(engine: TumboraEngine): boolean {
+export function gameInPlay(engine: ReadonlyTumboraEngine): boolean {
   return (
     engine.phase !== TumboraPhase.ready ||
     engine.round !== 1 ||

@@ -13,6 +13,30 @@ const _cloudOvals: readonly (readonly [number, number, number, number])[] = [
   [58, 2, 82, 25],
 ];
 
+/**
+ * The two hills, the back one first: a flat colour over the band from the left edge at `start`
+ * (a fraction of the height) along two cubic curves to the right edge, closed along the bottom. Each
+ * curve is its two control points and its end, as fractions of the width and the height.
+ */
+const _hills: readonly { color: number; start: number; curves: readonly (readonly number[])[] }[] = [
+  {
+    color: 0xffd7f2e6,
+    start: 0.78,
+    curves: [
+      [0.18, 0.7, 0.35, 0.83, 0.55, 0.76],
+      [0.76, 0.68, 0.88, 0.8, 1, 0.73],
+    ],
+  },
+  {
+    color: 0xffffe0e7,
+    start: 0.87,
+    curves: [
+      [0.18, 0.81, 0.35, 0.92, 0.52, 0.85],
+      [0.72, 0.77, 0.86, 0.91, 1, 0.84],
+    ],
+  },
+];
+
 /** Left edge of cloud `i` at `time`: drifting right at i + 8 px/s and wrapping over w + 130. */
 export function _cloudX(i: number, time: number, width: number): number {
   return _mod(time * (i + 8) + 91 * i, width + 130) - 70;
@@ -227,25 +251,18 @@ export class _TumboraSkyPainter implements Painter {
 
   _drawHills(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const { width: w, height: h } = size;
-    ctx.fillStyle = '#d7f2e6';
-    ctx.beginPath();
-    ctx.moveTo(0, 0.78 * h);
-    ctx.bezierCurveTo(0.18 * w, 0.7 * h, 0.35 * w, 0.83 * h, 0.55 * w, 0.76 * h);
-    ctx.bezierCurveTo(0.76 * w, 0.68 * h, 0.88 * w, 0.8 * h, w, 0.73 * h);
-    ctx.lineTo(w, h);
-    ctx.lineTo(0, h);
-    ctx.closePath();
-    ctx.fill();
-
-    ctx.fillStyle = '#ffe0e7';
-    ctx.beginPath();
-    ctx.moveTo(0, 0.87 * h);
-    ctx.bezierCurveTo(0.18 * w, 0.81 * h, 0.35 * w, 0.92 * h, 0.52 * w, 0.85 * h);
-    ctx.bezierCurveTo(0.72 * w, 0.77 * h, 0.86 * w, 0.91 * h, w, 0.84 * h);
-    ctx.lineTo(w, h);
-    ctx.lineTo(0, h);
-    ctx.closePath();
-    ctx.fill();
+    for (const hill of _hills) {
+      ctx.fillStyle = cssColor(hill.color);
+      ctx.beginPath();
+      ctx.moveTo(0, hill.start * h);
+      for (const [x1, y1, x2, y2, x, y] of hill.curves) {
+        ctx.bezierCurveTo(x1 * w, y1 * h, x2 * w, y2 * h, x * w, y * h);
+      }
+      ctx.lineTo(w, h);
+      ctx.lineTo(0, h);
+      ctx.closePath();
+      ctx.fill();
+    }
   }
 
   _drawSparkles(ctx: CanvasRenderingContext2D, size: PaintSize): void {

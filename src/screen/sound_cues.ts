@@ -1,7 +1,7 @@
 import {
   type BoardLink,
   LinkKind,
-  type TumboraEngine,
+  type ReadonlyTumboraEngine,
   TumboraPhase,
   tileCharms,
 } from '../game/tumbora_engine.ts';
@@ -35,7 +35,7 @@ export class _SoundCues {
   private _lastStep = 0;
   private _link: BoardLink | null = null;
 
-  before(engine: TumboraEngine): void {
+  before(engine: ReadonlyTumboraEngine): void {
     this._moving = engine.phase === TumboraPhase.moving;
     this._over = engine.phase === TumboraPhase.gameOver;
     this._steps = engine.pendingSteps.length;
@@ -44,7 +44,7 @@ export class _SoundCues {
   }
 
   /** Calls `cue` for each sound of the tick since `before`, in the order they happened. */
-  after(engine: TumboraEngine, cue: (c: _SoundCue) => void): void {
+  after(engine: ReadonlyTumboraEngine, cue: (c: _SoundCue) => void): void {
     if (!this._moving) return;
     let landedOn = 0;
     if (this._link === null) {
