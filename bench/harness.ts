@@ -109,11 +109,16 @@ export const emptyDrawing = () => {
   }
 };
 
+/**
+ * Opens the game past its intro; with `play` (the default) a tireless player then presses its
+ * buttons, without it the game waits for its first tap.
+ */
 export async function openGame(
   context: BrowserContext,
   origin: string,
   fakeClock: boolean,
   beforeLoad?: () => void,
+  play = true,
 ): Promise<Page> {
   const page = await context.newPage();
   if (beforeLoad) await page.addInitScript(beforeLoad);
@@ -124,7 +129,7 @@ export async function openGame(
   await page.goto(`${origin}/?seed=7`);
   if (fakeClock) await page.clock.runFor(2600);
   await page.getByRole('img', { name: /You on tile/ }).waitFor({ timeout: 15_000 });
-  await page.evaluate(autoPlayer);
+  if (play) await page.evaluate(autoPlayer);
   return page;
 }
 

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findChromium, missingChromiumHelp } from '../scripts/find_chromium.ts';
 import {
   emptyDrawing,
@@ -21,7 +21,7 @@ import {
   trace,
 } from './harness.ts';
 import { lighthouseCategories, lighthouseMetrics, runLighthouse } from './lighthouse.ts';
-import { frameStats, longestTask, quantile } from './trace.ts';
+import { busyPerSecond, frameStats, longestTask, quantile } from './trace.ts';
 
 const dist = join(root, 'dist-bench');
 /** BENCH_PORT lets two working copies bench side by side. */
@@ -54,6 +54,26 @@ const record = (section: string, figure: string, value: number, unit: string, bu
     budget: budgetMax === undefined ? undefined : { max: budgetMax, label: `≤ ${budgetMax} ${unit}` },
   });
 };
+/** A figure whose budget is `ratio` times a reference measured in the same run. */
+const recordAgainst = (
+  section: string,
+  figure: string,
+  value: number,
+  unit: string,
+  ratio: number,
+  reference: number,
+  referenceName: string,
+) => {
+  const max = ratio * reference;
+  rows.push({
+    section,
+    figure,
+    value,
+    unit,
+    budget: { max, label: `≤ ${ratio} × ${referenceName} (${max.toFixed(2)} ${unit})` },
+  });
+};
+const floorName = 'three bare canvases';
 /** A figure that must reach `budgetMin` or more, such as a score. */
 const recordAtLeast = (section: string, figure: string, value: number, unit: string, budgetMin: number) => {
   rows.push({ section, figure, value, unit, budget: { min: budgetMin, label: `≥ ${budgetMin} ${unit}` } });
@@ -82,21 +102,19 @@ function build() {
   vite(['build', '--config', 'bench/paint/vite.config.ts', '--logLevel', 'warn']);
 }
 
+/** The page of three bare canvases: what any page that animates canvases pays here, game or not. */
+const openFloor = async (context: BrowserContext) => {
+  const page = await context.newPage();
+  await page.goto(`${origin}/__paint/floor.html`);
+  return page;
+};
+
 /**
- * The same figures for two references: the page of three bare canvases, what any page pays here,
- * game or not; and the game played as in `frameCost` with its canvas drawing made empty, what its
- * frames cost the main thread without any canvas work at all.
+ * The same figures for a second reference: the game played as in `frameCost` with its canvas
+ * drawing made empty, what its frames cost the main thread without any canvas work at all.
  */
 async function frameFloor(browser: Browser) {
   const references = [
-    {
-      name: 'a page of three bare canvases',
-      open: async (context: BrowserContext) => {
-        const page = await context.newPage();
-        await page.goto(`${origin}/__paint/floor.html`);
-        return page;
-      },
-    },
     {
       name: 'the game with its canvas drawing made empty',
       open: (context: BrowserContext) => openGame(context, origin, false, emptyDrawing),
@@ -116,30 +134,37 @@ async function frameFloor(browser: Browser) {
   }
 }
 
+function pageFigures(stats: ReturnType<typeof frameStats>) {
+  return {
+    median: quantile(stats.busy, 0.5),
+    p95: quantile(stats.busy, 0.95),
+    fps: stats.frames / Math.max(stats.seconds, 1e-9),
+    frames: stats.frames,
+  };
+}
+
 /**
  * One trace of play at `slowdown`: main-thread time per frame and frames per second from a light
  * trace, then the frame callbacks' script time from a heavier one.
  */
-async function playTrace(browser: Browser, slowdown: number) {
-  return onSlowedPage(
-    browser,
-    slowdown,
-    (context) => openGame(context, origin, false),
-    async (page, cdp) => {
-      const light = await trace(cdp, lightCategories, () => page.waitForTimeout(playSeconds * 1000));
-      const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
-      const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
-      const callbacks = frameStats(timeline.events).script;
-      return {
-        median: quantile(stats.busy, 0.5),
-        p95: quantile(stats.busy, 0.95),
-        callbacksMedian: quantile(callbacks, 0.5),
-        callbacksP95: quantile(callbacks, 0.95),
-        fps: stats.frames / Math.max(stats.seconds, 1e-9),
-        frames: stats.frames,
-      };
-    },
-  );
+async function playTrace(
+  browser: Browser,
+  slowdown: number,
+  open: (context: BrowserContext) => Promise<Page> = (context) => openGame(context, origin, false),
+) {
+  return onSlowedPage(browser, slowdown, open, async (page, cdp) => {
+    const light = await trace(cdp, lightCategories, () => page.waitForTimeout(playSeconds * 1000));
+    const stats = frameStats(light.events, 'ProxyMain::BeginMainFrame');
+    if (open === openFloor)
+      return { ...pageFigures(stats), callbacksMedian: Number.NaN, callbacksP95: Number.NaN };
+    const timeline = await trace(cdp, timelineCategories, () => page.waitForTimeout(playSeconds * 500));
+    const callbacks = frameStats(timeline.events).script;
+    return {
+      ...pageFigures(stats),
+      callbacksMedian: quantile(callbacks, 0.5),
+      callbacksP95: quantile(callbacks, 0.95),
+    };
+  });
 }
 
 /**
@@ -148,31 +173,115 @@ async function playTrace(browser: Browser, slowdown: number) {
  * taken in turn.
  */
 async function frameCost(browser: Browser) {
-  const runs: Record<number, Awaited<ReturnType<typeof playTrace>>[]> = { 1: [], 4: [] };
+  type Figures = Awaited<ReturnType<typeof playTrace>>;
+  const runs: Record<number, Figures[]> = { 1: [], 4: [] };
+  const floors: Record<number, Figures[]> = { 1: [], 4: [] };
   for (let run = 0; run < frameRuns; run++) {
-    for (const slowdown of [1, 4]) runs[slowdown]!.push(await playTrace(browser, slowdown));
+    for (const slowdown of [1, 4]) {
+      runs[slowdown]!.push(await playTrace(browser, slowdown));
+      floors[slowdown]!.push(await playTrace(browser, slowdown, openFloor));
+    }
+  }
+  const medianOf = (list: Figures[], figure: keyof Figures) =>
+    quantile(
+      list.map((r) => r[figure]),
+      0.5,
+    );
+  for (const slowdown of [1, 4]) {
+    const floor = floors[slowdown]!;
+    const section = `reference: a page of ${floorName}, ${slowdown}x CPU`;
+    record(section, 'main thread per frame, median', medianOf(floor, 'median'), 'ms');
+    record(section, 'main thread per frame, p95', medianOf(floor, 'p95'), 'ms');
+    record(section, 'frames per second', medianOf(floor, 'fps'), 'fps');
   }
   for (const slowdown of [1, 4]) {
     const list = runs[slowdown]!;
-    const median = (figure: keyof (typeof list)[number]) =>
-      quantile(
-        list.map((r) => r[figure]),
-        0.5,
-      );
+    const floor = floors[slowdown]!;
+    const median = (figure: keyof Figures) => medianOf(list, figure);
     const section = `frame cost, ${slowdown}x CPU`;
-    record(
-      section,
-      'main thread per frame, median',
-      median('median'),
-      'ms',
-      slowdown === 1 ? 1.5 : undefined,
-    );
-    record(section, 'main thread per frame, p95', median('p95'), 'ms', slowdown === 4 ? 8.3 : undefined);
+    if (slowdown === 1)
+      recordAgainst(
+        section,
+        'main thread per frame, median',
+        median('median'),
+        'ms',
+        1.25,
+        medianOf(floor, 'median'),
+        floorName,
+      );
+    else record(section, 'main thread per frame, median', median('median'), 'ms');
+    if (slowdown === 4)
+      recordAgainst(
+        section,
+        'main thread per frame, p95',
+        median('p95'),
+        'ms',
+        1.25,
+        medianOf(floor, 'p95'),
+        floorName,
+      );
+    else record(section, 'main thread per frame, p95', median('p95'), 'ms');
     record(section, 'frame callbacks, median', median('callbacksMedian'), 'ms');
     record(section, 'frame callbacks, p95', median('callbacksP95'), 'ms');
     record(section, 'frames per second', median('fps'), 'fps');
     record(section, 'frames traced, per trace', median('frames'), 'frames');
     record(section, 'traces', list.length, 'traces');
+  }
+}
+
+/**
+ * The game waiting for the player's first tap, from 8 s after the intro: the main thread's busy time
+ * per second (all of its top-level tasks, so a loop that stops asking for frames is measured
+ * fairly) and the GPU process's, against the page of three bare canvases traced in turn.
+ */
+async function waiting(browser: Browser) {
+  const seconds = playSeconds / 2;
+  const traceIdle = (slowdown: number, open: (context: BrowserContext) => Promise<Page>, settle: number) =>
+    onSlowedPage(browser, slowdown, open, async (page, cdp) => {
+      await page.waitForTimeout(settle);
+      const { events } = await trace(cdp, lightCategories, () => page.waitForTimeout(seconds * 1000));
+      return {
+        main: busyPerSecond(events, seconds, { thread: 'CrRendererMain' }),
+        gpu: busyPerSecond(events, seconds, { process: 'GPU Process' }),
+      };
+    });
+  type Idle = Awaited<ReturnType<typeof traceIdle>>;
+  const game: Record<number, Idle[]> = { 1: [], 4: [] };
+  const floor: Record<number, Idle[]> = { 1: [], 4: [] };
+  // onSlowedPage gives the page a second after the intro; 7 more make the 8
+  const waitAfterIntro = 7000;
+  for (let run = 0; run < frameRuns; run++) {
+    for (const slowdown of [1, 4]) {
+      game[slowdown]!.push(
+        await traceIdle(
+          slowdown,
+          (context) => openGame(context, origin, false, undefined, false),
+          waitAfterIntro,
+        ),
+      );
+      floor[slowdown]!.push(await traceIdle(slowdown, openFloor, 0));
+    }
+  }
+  const median = (list: Idle[], key: keyof Idle) =>
+    quantile(
+      list.map((r) => r[key]),
+      0.5,
+    );
+  for (const slowdown of [1, 4]) {
+    const section = `waiting for the first tap, ${slowdown}x CPU`;
+    const floorMain = median(floor[slowdown]!, 'main');
+    record(section, `main thread busy per second, ${floorName}`, floorMain, 'ms/s');
+    recordAgainst(
+      section,
+      'main thread busy per second',
+      median(game[slowdown]!, 'main'),
+      'ms/s',
+      0.25,
+      floorMain,
+      floorName,
+    );
+    record(section, `GPU process busy per second, ${floorName}`, median(floor[slowdown]!, 'gpu'), 'ms/s');
+    record(section, 'GPU process busy per second', median(game[slowdown]!, 'gpu'), 'ms/s');
   }
 }
 
@@ -430,7 +539,17 @@ async function main() {
   const server = await serve(dist, port);
   const browser = await chromium.launch({ executablePath, args: [...gpuArgs, ...quietArgs] });
   try {
-    const sections = { frameCost, frameFloor, paintCost, sizes, startUp, startUpTasks, lighthouse, memory };
+    const sections = {
+      frameCost,
+      waiting,
+      frameFloor,
+      paintCost,
+      sizes,
+      startUp,
+      startUpTasks,
+      lighthouse,
+      memory,
+    };
     for (const [name, section] of Object.entries(sections)) {
       if (only && !only.includes(name)) continue;
       const started = Date.now();

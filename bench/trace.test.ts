@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameStats, longestTask, quantile, type TraceEvent } from './trace.ts';
+import { busyPerSecond, frameStats, longestTask, quantile, type TraceEvent } from './trace.ts';
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -97,5 +97,30 @@ describe('quantile', () => {
     expect(quantile([4, 1, 3, 2], 0.5)).toBe(2.5);
     expect(quantile([1, 2, 3, 4, 5], 0.95)).toBeCloseTo(4.8);
     expect(quantile([], 0.5)).toBeNaN();
+  });
+});
+
+describe('busyPerSecond', () => {
+  it("sums the top-level tasks of the busiest matching process's threads over the traced seconds", () => {
+    const events: TraceEvent[] = [
+      { name: 'process_name', ph: 'M', pid: 7, tid: 0, ts: 0, args: { name: 'Renderer' } },
+      { name: 'process_name', ph: 'M', pid: 8, tid: 0, ts: 0, args: { name: 'Renderer' } },
+      { name: 'process_name', ph: 'M', pid: 9, tid: 0, ts: 0, args: { name: 'GPU Process' } },
+      meta(7, 1, 'CrRendererMain'),
+      meta(7, 2, 'Compositor'),
+      meta(8, 1, 'CrRendererMain'),
+      meta(9, 1, 'CrGpuMain'),
+      meta(9, 2, 'VizCompositorThread'),
+      task(0, 3000),
+      task(10_000, 1000),
+      task(20_000, 5000, 2), // the compositor's, not the main thread's
+      { ...task(0, 500), pid: 8 }, // a spare renderer
+      { ...task(0, 4000), pid: 9 },
+      { ...task(0, 2000, 2), pid: 9 },
+      { ...frame(100, 900), name: 'ProxyMain::BeginMainFrame' }, // nested in a task: not counted again
+    ];
+    expect(busyPerSecond(events, 2, { thread: 'CrRendererMain' })).toBe(2);
+    expect(busyPerSecond(events, 2, { process: 'GPU Process' })).toBe(3);
+    expect(busyPerSecond([], 2, { thread: 'CrRendererMain' })).toBe(0);
   });
 });

@@ -93,6 +93,35 @@ export function quantile(values: number[], q: number): number {
 }
 
 /**
+ * Busy time per second of a process's threads: the durations of the top-level tasks that started
+ * on them during the trace, over `seconds`. `thread` names the threads counted (all of the process's
+ * when absent); of several processes that match, the busiest is taken, which for the renderer's main
+ * thread is the traced page's (a spare renderer has next to nothing to do).
+ */
+export function busyPerSecond(
+  events: TraceEvent[],
+  seconds: number,
+  match: { process?: string; thread?: string },
+): number {
+  const processNames = new Map<number, string>();
+  const threadNames = new Map<string, string>();
+  for (const e of events) {
+    if (e.ph !== 'M') continue;
+    if (e.name === 'process_name') processNames.set(e.pid, e.args?.name ?? '');
+    if (e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  }
+  const byProcess = new Map<number, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) continue;
+    if (match.process !== undefined && processNames.get(e.pid) !== match.process) continue;
+    if (match.thread !== undefined && threadNames.get(`${e.pid}:${e.tid}`) !== match.thread) continue;
+    byProcess.set(e.pid, (byProcess.get(e.pid) ?? 0) + e.dur);
+  }
+  const busiest = Math.max(0, ...byProcess.values());
+  return seconds > 0 ? busiest / 1000 / seconds : Number.NaN;
+}
+
+/**
  * The longest top-level task, in ms, on the renderer main threads of a trace, leaving out the
  * teardown of the page navigated away from (the blank page a new tab opens with): the browser
  * runs it on the new page's thread a second after the navigation, and nothing of the app is in it.

@@ -14,8 +14,17 @@ export async function bundleHarness(entry: string): Promise<string> {
     build: { write: false, minify: false, lib: { entry, formats: ['es'], fileName: 'harness' } },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  return chunk?.type === 'chunk' ? chunk.code : '';
+  const files = outputs.flatMap((o) => o.output);
+  const chunk = files.find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') return '';
+  // The styles a page imports come out as files of their own: the bundle adds them to its page.
+  const css = files
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  if (!css) return chunk.code;
+  const style = `document.head.append(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(css)} }));`;
+  return `${style}\n${chunk.code}`;
 }
 
 /**

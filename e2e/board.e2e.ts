@@ -24,8 +24,8 @@ async function geometry(page: Page) {
  */
 function findYou(page: Page): Promise<Point | null> {
   return board(page).evaluate((area) => {
-    // the tokens' canvas, over the backdrop with the board's still layers
-    const canvas = area.querySelector('canvas:last-of-type') as HTMLCanvasElement;
+    // You's token, on a small layer of its own over the backdrop with the board's still layers
+    const canvas = area.querySelector('canvas.tumbora-board__token') as HTMLCanvasElement;
     const a = area.getBoundingClientRect();
     const c = canvas.getBoundingClientRect();
     const scale = canvas.width / c.width;
@@ -61,7 +61,7 @@ test('the board is square, crisp at 3x and shows both tokens side by side on til
   await openGame(page);
   await expect(board(page)).toHaveAccessibleName('You on tile 1, Luna on tile 1');
   const sizes = await board(page).evaluate((area) => {
-    // the tokens' canvas, over the backdrop with the board's still layers
+    // the board's canvas, over the backdrop with the board's still layers and the tokens' layers
     const canvas = area.querySelector('canvas:last-of-type') as HTMLCanvasElement;
     const a = area.getBoundingClientRect();
     const c = canvas.getBoundingClientRect();

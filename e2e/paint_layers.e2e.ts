@@ -74,8 +74,8 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
   problems,
 }) => {
   await openGame(page, { seed: 1 });
-  const [sky, frame] = await page
-    .locator('.tumbora-game__sky canvas')
+  const [sky] = await page
+    .locator('.tumbora-game__sky canvas:not(.tumbora-game__cloud):not(.tumbora-game__sky-frames)')
     .evaluateAll((canvases: HTMLCanvasElement[]) =>
       canvases.map((canvas) => {
         const ctx = canvas.getContext('2d')!;
@@ -88,13 +88,33 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
         };
       }),
     );
-  expect([sky!.alpha, frame!.alpha]).toEqual([false, true]);
-  expect([sky!.backing, frame!.backing]).toEqual([
+  // The frames' canvas is a worker's (its context is not the page's to read): its backing store,
+  // and what the screen shows in the corners, where the frames draw nothing over the backdrop.
+  const frames = page.locator('.tumbora-game__sky-frames');
+  expect(sky!.alpha).toBe(false);
+  expect([sky!.backing, await frames.evaluate((c: HTMLCanvasElement) => [c.width, c.height])]).toEqual([
     [390 * 3, 844 * 3],
     [390 * 3, 844 * 3],
   ]);
+  const shown = await page.evaluate(
+    async (png) => {
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const ctx = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+      return { top: px(2, 2), bottom: px(image.width - 3, image.height - 3) };
+    },
+    (await page.screenshot({ type: 'png' })).toString('base64'),
+  );
+  const same = (got: number[], want: number[]) =>
+    expect(
+      got.every((v, i) => Math.abs(v - want[i]!) <= 2),
+      `${got} vs ${want}`,
+    ).toBe(true);
   // nothing moves in the corners: the frames leave them to the backdrop
-  expect([frame!.top[3], frame!.bottom[3]]).toEqual([0, 0]);
+  same(shown.top, sky!.top);
+  same(shown.bottom, sky!.bottom);
   // the cream top of the gradient and the front hill's blush at the bottom, to within the GPU's
   // rounding of a gradient
   const near = (got: number[], want: number[]) =>

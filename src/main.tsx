@@ -108,6 +108,7 @@ function _webServices(): GameServices {
     createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
     motion: mediaMotionPreference(),
+    createSkyWorker: () => new Worker(new URL('./screen/sky_worker.ts', import.meta.url), { name: 'sky' }),
     onRestChange: (atRest) => {
       _gameAtRest = atRest;
       if (atRest) _takeOverIfReady();

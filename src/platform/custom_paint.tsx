@@ -1,4 +1,4 @@
-import { type AriaRole, Component, type CSSProperties } from 'preact';
+import { type AriaRole, Component, type ComponentChildren, type CSSProperties } from 'preact';
 import { pageCanvasBudget } from './canvas_budget.ts';
 import { LayerCache } from './layer_cache.ts';
 import { nextTask } from './next_task.ts';
@@ -35,6 +35,33 @@ export interface CustomPaintProps {
    * with `repaint` (Preact hands a component's `ref` to it as a prop rather than the instance).
    */
   viewRef?: (area: CustomPaint | null) => void;
+  /**
+   * Shown between the backdrop and the area's canvas: the small layers of what moves (see
+   * sprite.ts), which must lie over the still picture and under what the painter draws last.
+   */
+  between?: ComponentChildren;
+  /**
+   * Called after the backing store was fitted to a new size or pixel ratio, with the paint area's
+   * size, the device pixels per logical pixel of its canvas, its shift onto whole pixels and the
+   * size of its backing store.
+   */
+  onLayout?: (size: PaintSize, ratio: number, shift: PixelShift, device: PaintSize) => void;
+  /**
+   * Canvases of the area's backing-store size that its owner keeps beside it (a worker's), counted
+   * in the page's canvas budget with the area's own.
+   */
+  companions?: number;
+}
+
+/**
+ * How far, in device pixels, the paint area's origin lies past the device pixel its canvases start
+ * on (each between −0.5 and 0.5). Layout may put an area between device pixels (a centred board);
+ * its canvases are moved back onto whole pixels, so the compositor shows them pixel for pixel, not
+ * resampled, and what they paint is moved by this much to stay in place.
+ */
+export interface PixelShift {
+  readonly x: number;
+  readonly y: number;
 }
 
 const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
@@ -69,6 +96,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
   private readonly _layers = new LayerCache();
+  private _root: HTMLDivElement | null = null;
+  private _shift: PixelShift = { x: 0, y: 0 };
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
 
   // Until its size is known a canvas holds no pixels, not the default 300 x 150 of the element.
   private readonly _ref = (el: HTMLCanvasElement | null) => {
@@ -96,7 +128,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    const stores = this.props.backdrop ? 2 : 1;
+    const stores = (this.props.backdrop ? 2 : 1) + (this.props.companions ?? 0);
     pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
     if (this._sized) {
       this._fitBackingStore();
@@ -212,7 +244,30 @@ export class CustomPaint extends Component<CustomPaintProps> {
     }
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
+    this._snapToPixels(canvas.width / (this._box.width || 1));
     this._paint();
+    if (this._box.width > 0)
+      this.props.onLayout?.(this._size, canvas.width / this._box.width, this._shift, {
+        width: canvas.width,
+        height: canvas.height,
+      });
+  }
+
+  /** Moves the canvases onto whole device pixels (see `PixelShift`). A layout read, done on resizes only. */
+  private _snapToPixels(scale: number): void {
+    const root = this._root;
+    if (!root || !(scale > 0)) return;
+    const r = root.getBoundingClientRect();
+    const x = r.left * scale - Math.round(r.left * scale);
+    const y = r.top * scale - Math.round(r.top * scale);
+    this._shift = { x, y };
+    const translate = x === 0 && y === 0 ? '' : `${-x / scale}px ${-y / scale}px`;
+    for (const canvas of [this._canvas, this._backdrop]) if (canvas) canvas.style.translate = translate;
+  }
+
+  /** The paint area's size in logical pixels, as last fitted. */
+  get size(): PaintSize {
+    return this._size;
   }
 
   /**
@@ -241,7 +296,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
     // Cleared even when opaque: a canvas cleared as a whole may drop its last frame instead of
     // copying it to draw over, which on a GPU costs a full copy of the canvas on every frame.
     ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(sx, 0, 0, sy, margin * sx, margin * sy);
+    ctx.setTransform(sx, 0, 0, sy, margin * sx + this._shift.x, margin * sy + this._shift.y);
     ctx.save();
     this.props.painter.paint(ctx, size, this._layers);
     ctx.restore();
@@ -268,12 +323,14 @@ export class CustomPaint extends Component<CustomPaintProps> {
     return (
       // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the caller passes a role with the label
       <div
+        ref={this._rootRef}
         class={this.props.class}
         style={style ? { ..._areaStyle, ...style } : _areaStyle}
         role={role}
         aria-label={ariaLabel}
       >
         {this.props.backdrop ? <canvas ref={this._backdropRef} style={this._styleOfCanvas()} /> : null}
+        {this.props.between}
         <canvas ref={this._ref} style={this._styleOfCanvas()} />
       </div>
     );

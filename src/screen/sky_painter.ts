@@ -42,6 +42,14 @@ export function _cloudX(i: number, time: number, width: number): number {
   return _mod(time * (i + 8) + 91 * i, width + 130) - 70;
 }
 
+/** Top of cloud `i`'s first oval: the clouds stand at fixed fractions of the height. */
+export function _cloudY(i: number, size: PaintSize): number {
+  return size.height * (0.1 + 0.075 * i);
+}
+
+/** What a cloud covers, from its first oval's top-left corner: 140 wide, from 12 above to 28 below. */
+export const _cloudExtent = { left: 0, top: -12, right: 140, bottom: 28 } as const;
+
 /** Centre and radius of sparkle `i` at `time`. */
 export function _sparkle(i: number, time: number, size: PaintSize): { x: number; y: number; r: number } {
   return {
@@ -129,6 +137,25 @@ export class _TumboraSkyPainter implements Painter {
   /** `time` may be set again between paints by a view that keeps one painter for its frames. */
   constructor(public time: number) {}
 
+  /**
+   * The still part of the sky, for a view that shows the clouds and the sparkles on layers of their
+   * own: what lies under the clouds (through `layers` onto the area's backdrop where it has one),
+   * then the glow (and, where the clouds could pass under them, the hills) for over the clouds.
+   */
+  paintStill(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    // The hills start at 0.68 h and the lowest cloud ends at 0.4 h + 28: on any but a tiny sky the
+    // clouds never pass under the hills, which then go with the background.
+    const hillsOverClouds = _cloudY(4, size) + _cloudExtent.bottom + 1 > 0.68 * size.height;
+    const under = (c: CanvasRenderingContext2D) => {
+      this._drawBackground(c, size);
+      if (!hillsOverClouds) this._drawHills(c, size);
+    };
+    if (layers) layers.drawBehind(ctx, 'sky under clouds', under);
+    else under(ctx);
+    this._drawGlow(ctx, size);
+    if (hillsOverClouds) this._drawHills(ctx, size);
+  }
+
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
     if (!layers) {
       this._drawBackground(ctx, size);
@@ -181,24 +208,27 @@ export class _TumboraSkyPainter implements Painter {
   }
 
   _drawClouds(ctx: CanvasRenderingContext2D, size: PaintSize): void {
+    for (let i = 0; i < 5; i++) {
+      this._drawCloud(ctx, _cloudX(i, this.time, size.width), _cloudY(i, size));
+    }
+  }
+
+  /** One cloud, its first oval's top-left corner at (x, y). */
+  _drawCloud(ctx: CanvasRenderingContext2D, x: number, y: number): void {
     ctx.fillStyle = 'rgba(255, 255, 255, 0.36)';
     // Each oval is a circle stretched sideways by the transform: GPU canvases draw a transformed
     // circle as an exact oval in one cheap step, where a path of the oval's outline must be
     // rasterised as a general shape.
     const m = ctx.getTransform();
-    for (let i = 0; i < 5; i++) {
-      const x = _cloudX(i, this.time, size.width);
-      const y = size.height * (0.1 + 0.075 * i);
-      // Each oval is its own fill, so overlaps add up and look denser.
-      for (const [left, top, ow, oh] of _cloudOvals) {
-        const cx = x + left + ow / 2;
-        const cy = y + top + oh / 2;
-        const k = ow / oh;
-        ctx.setTransform(m.a * k, m.b * k, m.c, m.d, m.a * cx + m.c * cy + m.e, m.b * cx + m.d * cy + m.f);
-        ctx.beginPath();
-        ctx.arc(0, 0, oh / 2, 0, Math.PI * 2);
-        ctx.fill();
-      }
+    // Each oval is its own fill, so overlaps add up and look denser.
+    for (const [left, top, ow, oh] of _cloudOvals) {
+      const cx = x + left + ow / 2;
+      const cy = y + top + oh / 2;
+      const k = ow / oh;
+      ctx.setTransform(m.a * k, m.b * k, m.c, m.d, m.a * cx + m.c * cy + m.e, m.b * cx + m.d * cy + m.f);
+      ctx.beginPath();
+      ctx.arc(0, 0, oh / 2, 0, Math.PI * 2);
+      ctx.fill();
     }
     ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
   }

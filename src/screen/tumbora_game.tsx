@@ -1,5 +1,6 @@
 import { Component } from 'preact';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
+import { MotionClock } from '../platform/ambient_motion.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import { _ConfettiView } from './confetti_view.tsx';
@@ -51,19 +52,28 @@ export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _confettiRef = (view: _ConfettiView | null) => {
     this._confetti = view;
   };
-  private readonly _onResize = () => this._state.requestFrame();
+  /** The animation clock of what the compositor moves, set on the first frame. */
+  private readonly _clock = new MotionClock();
+  private readonly _onOutsideChange = () => this._state.requestFrame();
 
-  /** The pictures at the frame's time: what moves on this thread asks for the next frame. */
+  /**
+   * The pictures at the frame's time. Only what the game moves is drawn here (the tokens, the die
+   * while it rolls, a win's confetti, which asks for the next frame while it flies); the sky and the
+   * pulse move off the main thread on the game's clock.
+   */
   private _paintFrame(): void {
     const state = this._state;
     const engine = state._engine;
     const time = state._elapsedSeconds;
-    this._sky?.frame(time);
-    this._board?.frame(time);
+    if (this._clock.origin === null) this._clock.anchor(time);
+    this._sky?.frame(time, state._reducedMotion);
+    this._board?.frame(time, state._reducedMotion);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
     const celebration = state._celebrationTime();
-    if (celebration >= 0) this._confetti?.frame(celebration);
-    state.requestFrame();
+    if (celebration >= 0) {
+      this._confetti?.frame(celebration);
+      state.requestFrame();
+    }
   }
 
   /** The die flickers while a move runs, unless motion is reduced. */
@@ -80,7 +90,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
   };
 
   override componentDidMount(): void {
-    window.addEventListener('resize', this._onResize);
+    window.addEventListener('resize', this._onOutsideChange);
+    // text painted in a fallback face is painted again, on a frame, once its face arrives
+    document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
     this._state.start();
     // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
     this._focus('.tumbora-game__main');
@@ -101,7 +113,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
   }
 
   override componentWillUnmount(): void {
-    window.removeEventListener('resize', this._onResize);
+    window.removeEventListener('resize', this._onOutsideChange);
+    document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
     this._state.dispose();
   }
 
@@ -115,7 +128,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
-          <_SkyView viewRef={this._skyRef} time={time} />
+          <_SkyView
+            viewRef={this._skyRef}
+            time={time}
+            clock={this._clock}
+            reducedMotion={state._reducedMotion}
+            createWorker={this.props.services.createSkyWorker}
+          />
         </div>
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
@@ -132,7 +151,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
             <_TurnRibbon engine={engine} />
             <div class="tumbora-game__board-slot">
               <div class="tumbora-game__board">
-                <TumboraBoard viewRef={this._boardRef} engine={engine} time={time} />
+                <TumboraBoard
+                  viewRef={this._boardRef}
+                  engine={engine}
+                  time={time}
+                  clock={this._clock}
+                  reducedMotion={state._reducedMotion}
+                />
               </div>
             </div>
             <div class="tumbora-game__dock-area">
@@ -140,7 +165,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                 engine={engine}
                 die={
                   <DiceFace
-                    ref={this._dieRef}
+                    viewRef={this._dieRef}
                     value={engine.diceValue}
                     rolling={this._dieRolling()}
                     time={time}

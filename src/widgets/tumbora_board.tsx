@@ -1,52 +1,187 @@
 import { Component, type CSSProperties } from 'preact';
 import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
-import { CustomPaint } from '../platform/custom_paint.tsx';
+import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
+import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
+import { fontGeneration } from '../platform/fonts.ts';
+import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
+import { Sprite, spriteStyle } from '../platform/sprite.ts';
+import { pulseFactor, tileSide, tokenCentre, tokenPulses, tokenRadius } from './board_geometry.ts';
+import { drawToken } from './board_moving_parts.ts';
+import { tokenLook } from './player_looks.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
 export { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
-// The square box; `contain` keeps the board's per-frame repaints from touching the page's layout.
+// The square box; `contain` keeps the board's repaints from touching the page's layout.
 const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'layout style' };
 
 /** Logical pixels the board's soft shadow (14 px down, blur sigma 18) reaches past the view. */
 const _shadowReach = 56;
 
+/** How far a token's picture reaches from its centre, in radii: the rim sideways and up, the shadow down. */
+const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
+
+/** The largest pulse factor: a pulsing token's picture is drawn at it and scaled down. */
+const _pulseMax = 1.055;
+const _pulsePeriod = (2 * Math.PI) / 5.5;
+/** The pulse as a scale of the picture drawn at the largest factor, 48 keyframes a period. */
+const _pulseKeyframes = keyframesOf(
+  sampledLoop((t) => pulseFactor(t) / _pulseMax, _pulsePeriod, 48),
+  'transform',
+  (v) => `scale(${v})`,
+);
+
 export interface TumboraBoardProps {
   engine: ReadonlyTumboraEngine;
   time: number;
+  /** Decoration rests: the current token does not pulse. */
+  reducedMotion?: boolean;
+  /** The game's animation clock for the pulse; the view keeps its own without one. */
+  clock?: MotionClock;
   /** Called with the view once mounted and with null when it goes, for a frame loop that paints it. */
   viewRef?: (view: TumboraBoard | null) => void;
 }
 
+/** What one token's picture shows, to draw it again only when that changes. */
+interface _TokenShown {
+  x: number;
+  y: number;
+  radius: number;
+  pulsing: boolean;
+  ratio: number;
+  shift: PixelShift | null;
+  /** The font loads counted when it was drawn: the letter is drawn again in a face that arrived. */
+  fonts: number;
+}
+
 /**
- * The board: one square canvas painted from the engine's state and the animation time. It keeps one
- * painter for its life; a render with a new time paints it, and so does `frame`, which a frame loop
- * calls to paint without a render.
+ * The board: the still layers painted once on the area's backdrop, each token on a small layer of
+ * its own above them, and the frame over the tokens on the area's canvas, stacked as the painter
+ * paints them. A token's picture is drawn again only when it moves or changes; the pulse of the
+ * current player's token is a loop the compositor runs. `frame`, called by a frame loop, places
+ * the tokens without a render.
  */
 export class TumboraBoard extends Component<TumboraBoardProps> {
   private _painter = new TumboraBoardPainter(this.props.engine, this.props.time);
+  private readonly _ownClock = new MotionClock();
+  private readonly _clock = this.props.clock ?? this._ownClock;
+  private readonly _sprites = [new Sprite(), new Sprite()];
+  private readonly _pulses = [new AmbientMotion(this._clock), new AmbientMotion(this._clock)];
+  private readonly _shown: _TokenShown[] = [0, 1].map(() => ({
+    x: Number.NaN,
+    y: 0,
+    radius: 0,
+    pulsing: false,
+    ratio: 0,
+    shift: null,
+    fonts: -1,
+  }));
+  private _size: PaintSize | null = null;
+  private _ratio = 0;
+  /** Decoration rests, as the frame loop last said (or the last render). */
+  private _reduced = this.props.reducedMotion === true;
+  private _shift: PixelShift = { x: 0, y: 0 };
   private _area: CustomPaint | null = null;
+  /** The font loads counted when the still layers were last painted. */
+  private _stillFonts = -1;
   private readonly _areaRef = (area: CustomPaint | null) => {
     this._area = area;
   };
 
-  /** Paints the board as it stands at `time`. */
-  frame(time: number): void {
+  /** The area's painter: everything but the tokens. */
+  private readonly _still: Painter = {
+    paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) => {
+      this._stillFonts = fontGeneration();
+      this._painter.paintStill(ctx, size, layers);
+    },
+    shouldRepaint: () => false,
+  };
+
+  private readonly _onLayout = (size: PaintSize, ratio: number, shift: PixelShift) => {
+    this._size = size;
+    this._ratio = ratio;
+    this._shift = shift;
+    this._placeTokens();
+  };
+
+  /** Shows the tokens as they stand at `time`. */
+  frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
+    this._reduced = reducedMotion;
     this._painter.time = time;
-    this._area?.repaint();
+    // the numbers were drawn in a fallback face before theirs arrived
+    if (this._stillFonts !== fontGeneration()) this._area?.repaint();
+    this._placeTokens();
+  }
+
+  private _placeTokens(): void {
+    const size = this._size;
+    if (size === null || !(size.width > 0) || !(size.height > 0)) return;
+    const painter = this._painter;
+    const grid = painter._gridRect(painter._boardRect(size));
+    const s = tileSide(grid);
+    const game = painter.engine;
+    const players = game.players;
+    for (let j = 0; j < players.length && j < this._sprites.length; j++) {
+      const c = tokenCentre(grid, game, j);
+      const pulsing = tokenPulses(game, j) && !this._reduced;
+      const radius = tokenRadius * s * (pulsing ? _pulseMax : 1);
+      const shown = this._shown[j]!;
+      if (
+        shown.x === c.x &&
+        shown.y === c.y &&
+        shown.radius === radius &&
+        shown.pulsing === pulsing &&
+        shown.ratio === this._ratio &&
+        shown.shift === this._shift &&
+        shown.fonts === fontGeneration()
+      )
+        continue;
+      const sprite = this._sprites[j]!;
+      sprite.draw(
+        {
+          left: c.x - _tokenReach.side * radius - 1,
+          top: c.y - _tokenReach.up * radius - 1,
+          right: c.x + _tokenReach.side * radius + 1,
+          bottom: c.y + _tokenReach.down * radius + 1,
+        },
+        this._ratio,
+        (ctx) => {
+          const look = tokenLook(j);
+          drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius);
+        },
+        this._shift,
+      );
+      const el = sprite.element;
+      if (el) {
+        // the pulse scales the picture about the token's centre
+        el.style.transformOrigin = `${c.x - sprite.left}px ${c.y - sprite.top}px`;
+        const pulse = this._pulses[j]!;
+        if (pulsing && pulse.size === 0) pulse.add(el, _pulseKeyframes, _pulsePeriod);
+        else if (!pulsing && pulse.size > 0) pulse.clear();
+      }
+      shown.x = c.x;
+      shown.y = c.y;
+      shown.radius = radius;
+      shown.pulsing = pulsing;
+      shown.ratio = this._ratio;
+      shown.shift = this._shift;
+      shown.fonts = fontGeneration();
+    }
   }
 
   override componentDidMount(): void {
+    if (!this.props.clock) this._ownClock.anchor(this.props.time);
     this.props.viewRef?.(this);
   }
 
   override componentWillUnmount(): void {
     this.props.viewRef?.(null);
+    for (const pulse of this._pulses) pulse.dispose();
   }
 
   override componentDidUpdate(previous: TumboraBoardProps): void {
-    if (previous.time !== this.props.time && this._painter.time !== this.props.time)
-      this.frame(this.props.time);
+    if (previous.reducedMotion !== this.props.reducedMotion) this.frame(this.props.time);
+    else if (previous.time !== this.props.time) this.frame(this.props.time, this._reduced);
   }
 
   override render() {
@@ -57,12 +192,25 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     return (
       <div style={_boxStyle}>
         <CustomPaint
+          painter={this._still}
           viewRef={this._areaRef}
-          painter={this._painter}
           role="img"
           ariaLabel={label}
           overflow={_shadowReach}
           backdrop
+          // the two tokens' small layers, well within a hundredth of the area's backing store
+          companions={0.01}
+          onLayout={this._onLayout}
+          between={this._sprites.map((sprite, j) => (
+            <canvas
+              key={j}
+              ref={sprite.ref}
+              class="tumbora-board__token"
+              style={spriteStyle}
+              width={0}
+              height={0}
+            />
+          ))}
         />
       </div>
     );

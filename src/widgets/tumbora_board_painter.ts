@@ -29,6 +29,23 @@ export class TumboraBoardPainter implements Painter {
     return true;
   }
 
+  /**
+   * Everything `paint` draws but the tokens, for a view that shows the tokens on layers of their own
+   * stacked between the two parts: the still layers (through `layers` onto the area's backdrop
+   * where it has one) under them, the frame (or, where the rim went with the still layers, the line
+   * around the grid) over them.
+   */
+  paintStill(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    const board = this._boardRect(size);
+    const grid = this._gridRect(board);
+    const rimUnder = layers !== undefined && tileSide(grid) >= rimClearOfTokens;
+    const still = (c: CanvasRenderingContext2D) => drawStillLayers(c, board, grid, rimUnder);
+    if (layers) layers.drawBehind(canvas, 'board', still);
+    else still(canvas);
+    if (rimUnder) drawGridOutline(canvas, board, grid);
+    else drawFrame(canvas, board, grid);
+  }
+
   paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
     const board = this._boardRect(size);
     const grid = this._gridRect(board);

@@ -1,0 +1,382 @@
+// A page of its own for the browser tests of the frame path, bundled by the test itself: it mounts
+// the real game screen, with its styles, full size, and hands it a ticker of this page whose frames
+// the test runs with timestamps it chooses. A second controller, fed the same frames and taps with
+// the same seeded die, keeps a copy of the game's state, from which the test paints what the screen
+// should show: the sky, the board and the die painted in full at the frame's time.
+import '@fontsource/oxanium/latin-400.css';
+import '@fontsource/oxanium/latin-700.css';
+import '@fontsource/oxanium/latin-800.css';
+import '@fontsource/bungee/latin-400.css';
+import '../src/theme/theme.css';
+import '../src/app.css';
+import { render } from 'preact';
+import { seededRandom } from '../src/game/seeded_random.ts';
+import { TumboraPhase } from '../src/game/tumbora_engine.ts';
+import type { AudioPlayer } from '../src/platform/audio_player.ts';
+import { loadCanvasFonts } from '../src/platform/fonts.ts';
+import { pageLifecycle } from '../src/platform/lifecycle.ts';
+import { openPreferences } from '../src/platform/preferences.ts';
+import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
+import type { FrameTicker, TickerFactory } from '../src/platform/ticker.ts';
+import { _TumboraGameState, type GameServices } from '../src/screen/game_state.ts';
+import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import SkyWorker from '../src/screen/sky_worker.ts?worker&inline';
+import { TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
+import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
+
+/** The page's frame time in ms, and the tickers' callbacks waiting for the next frame. */
+let _now = 0;
+const _queue = new Set<() => void>();
+
+interface _HarnessTicker extends FrameTicker {
+  readonly running: boolean;
+  /** How many times it started asking for frames. */
+  readonly starts: number;
+}
+const _tickers: _HarnessTicker[] = [];
+
+const _createTicker: TickerFactory = (onTick) => {
+  let origin: number | null = null;
+  let running = false;
+  let starts = 0;
+  const frame = () => {
+    if (!running) return;
+    _queue.add(frame);
+    if (origin === null) origin = _now;
+    onTick(Math.round((_now - origin) * 1000));
+  };
+  const ticker: _HarnessTicker = {
+    get running() {
+      return running;
+    },
+    get starts() {
+      return starts;
+    },
+    start() {
+      if (running) return;
+      running = true;
+      starts++;
+      _queue.add(frame);
+    },
+    stop() {
+      running = false;
+      _queue.delete(frame);
+    },
+    now: () => (origin === null ? 0 : Math.round((_now - origin) * 1000)),
+    dispose() {
+      running = false;
+      _queue.delete(frame);
+    },
+  };
+  _tickers.push(ticker);
+  return ticker;
+};
+
+const _silent: AudioPlayer = {
+  setReleaseMode: async () => {},
+  setVolume: async () => {},
+  play: async () => {},
+  pause: async () => {},
+  stop: async () => {},
+  dispose: async () => {},
+};
+
+const _query = new URLSearchParams(window.location.search);
+const _seed = Number(_query.get('seed') ?? 1);
+/** With `?worker`, the sky's moving parts are painted by its worker, as on the page. */
+const _worker = _query.has('worker');
+const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
+  createTicker: _createTicker,
+  lifecycle,
+  openPreferences,
+  createAudioPlayer: () => _silent,
+  haptics: { lightImpact: () => {}, selectionClick: () => {} },
+  random: seededRandom(_seed),
+  motion: mediaMotionPreference(),
+  createSkyWorker: _worker ? () => new SkyWorker() : undefined,
+});
+
+// a phone's page: laid out at the device's width
+document.head.append(
+  Object.assign(document.createElement('meta'), {
+    name: 'viewport',
+    content: 'width=device-width, initial-scale=1',
+  }),
+);
+
+const _style = document.createElement('style');
+// With `bare`, only the sky, the board and the die show: what the pictures compose to.
+_style.textContent = `
+  html.bare .tumbora-game__content { visibility: hidden; }
+  html.bare .tumbora-game__board, html.bare .dice-tile { visibility: visible; }
+`;
+document.head.append(_style);
+
+const _root = document.getElementById('app')!;
+Object.assign(_root.style, { position: 'fixed', inset: '0' });
+// the canvas faces load before the screen shows, as they do on the page during the intro
+const fontsReady = loadCanvasFonts();
+await fontsReady;
+await document.fonts.ready;
+render(<TumboraGame services={_services(pageLifecycle)} />, _root);
+const _game = _tickers[0]!;
+const _mirror = new _TumboraGameState(
+  _services({ addObserver: () => {}, removeObserver: () => {} }),
+  () => {},
+  () => {},
+);
+_mirror.start();
+
+const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** One frame `ms` after the last, then a task for the renders it asked for. */
+async function frame(ms: number): Promise<void> {
+  _now += ms;
+  const callbacks = [..._queue];
+  _queue.clear();
+  for (const callback of callbacks) callback();
+  await _nextTask();
+}
+
+function rollButton() {
+  return document.querySelector<HTMLElement & { disabled: boolean }>(
+    'md-filled-button.roll-controls__button',
+  );
+}
+
+/** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
+async function frameAt(seconds: number): Promise<void> {
+  const origin = _now - _mirror._elapsedSeconds * 1000;
+  await frame(origin + seconds * 1000 - _now);
+}
+
+/** Presses Roll on the screen, and rolls for the copy of the game in the same moment. */
+async function tap(): Promise<boolean> {
+  const roll = rollButton();
+  if (!roll || roll.disabled) return false;
+  roll.click();
+  _mirror.onRoll();
+  await _nextTask();
+  return true;
+}
+
+/** Frames of `ms` until `done` holds or `limit` frames ran; returns the frames run. */
+async function framesUntil(done: string, ms = 16, limit = 2000): Promise<number> {
+  const test = new Function('state', `return (${done})(state);`) as (s: unknown) => boolean;
+  for (let i = 0; i < limit; i++) {
+    if (test(_mirror)) return i;
+    await frame(ms);
+  }
+  throw new Error(`not within ${limit} frames: ${done}`);
+}
+
+/** Holds every loop of the compositor at the game's animation time. */
+function seek(): number {
+  const time = _mirror._elapsedSeconds;
+  for (const a of document.getAnimations()) {
+    a.pause();
+    a.currentTime = time * 1000;
+  }
+  return time;
+}
+
+/** A canvas of the viewport at the device pixel ratio. */
+function viewportCanvas() {
+  const ratio = window.devicePixelRatio;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(window.innerWidth * ratio);
+  canvas.height = Math.round(window.innerHeight * ratio);
+  return canvas.getContext('2d')!;
+}
+
+/** Paints `paint` as a paint area at `rect` with `margin` does, onto `into`. */
+function paintArea(
+  into: CanvasRenderingContext2D,
+  rect: DOMRect,
+  margin: number,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+) {
+  const ratio = window.devicePixelRatio;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round((rect.width + 2 * margin) * ratio);
+  canvas.height = Math.round((rect.height + 2 * margin) * ratio);
+  const ctx = canvas.getContext('2d')!;
+  // on whole device pixels, what it paints moved by the area's place between them
+  const left = Math.round(rect.left * ratio);
+  const top = Math.round(rect.top * ratio);
+  ctx.setTransform(
+    ratio,
+    0,
+    0,
+    ratio,
+    margin * ratio + rect.left * ratio - left,
+    margin * ratio + rect.top * ratio - top,
+  );
+  paint(ctx);
+  into.drawImage(canvas, left - margin * ratio, top - margin * ratio);
+}
+
+/**
+ * What the screen should show with only its pictures visible: the sky, the board and the die of the
+ * copy of the game, each painted in full by its painter at the frame's time.
+ */
+function expected(): CanvasRenderingContext2D {
+  const time = _mirror._elapsedSeconds;
+  const engine = _mirror._engine;
+  const out = viewportCanvas();
+  const sky = document.querySelector('.tumbora-game__sky')!.getBoundingClientRect();
+  paintArea(out, sky, 0, (ctx) =>
+    new _TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
+  );
+  const board = document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect();
+  paintArea(out, board, 56, (ctx) =>
+    new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
+  );
+  const die = document.querySelector('[aria-label^="Die"]')!.getBoundingClientRect();
+  const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
+  paintArea(out, die, 12, (ctx) =>
+    new DiceFacePainter(engine.diceValue, rolling, time).paint(ctx, { width: die.width, height: die.height }),
+  );
+  return out;
+}
+
+/**
+ * Compares a screenshot of the viewport (a PNG as base64) with `expected()`: the largest difference
+ * of a channel, how many pixels differ by more than 2, and where the worst of them lie.
+ */
+async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
+  const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+  const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const got = viewportCanvas();
+  got.drawImage(shot, 0, 0);
+  const want = expected();
+  const { width, height } = got.canvas;
+  const a = got.getImageData(0, 0, width, height).data;
+  const b = want.getImageData(0, 0, width, height).data;
+  let max = 0;
+  let over2 = 0;
+  let over8 = 0;
+  let worst = { x: 0, y: 0 };
+  const end = Math.min(a.length, Math.round(bottom * window.devicePixelRatio) * width * 4);
+  for (let i = 0; i < end; i += 4) {
+    let d = 0;
+    for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
+    if (d > 2) over2++;
+    if (d > 8) over8++;
+    if (d > max) {
+      max = d;
+      const p = i / 4;
+      worst = {
+        x: (p % width) / window.devicePixelRatio,
+        y: Math.floor(p / width) / window.devicePixelRatio,
+      };
+    }
+  }
+  return { max, over2, over8, pixels: end / 4, worst };
+}
+
+/**
+ * The pictures of one paint area as the compositor stacks them (its canvases in document order, each
+ * at its place, moved layers where the loops hold them), against its painter's full paint.
+ */
+function compareArea(kind: 'board' | 'die', pulseTime?: number) {
+  const ratio = window.devicePixelRatio;
+  const time = _mirror._elapsedSeconds;
+  const engine = _mirror._engine;
+  const area = document.querySelector(
+    kind === 'board' ? '[aria-label^="You on tile"]' : '[aria-label^="Die"]',
+  )!;
+  const canvases = [...area.querySelectorAll('canvas')];
+  const base = canvases[0]!;
+  const origin = base.getBoundingClientRect();
+  // places as laid out, before the compositor's scale of a pulsing token
+  const at = (c: HTMLCanvasElement, side: 'left' | 'top') => {
+    // a small layer is placed by its `translate`, an area's canvas by its `left` and `top`
+    const moved = c.classList.contains('tumbora-board__token') ? c.style.translate.split(' ') : [];
+    return Number.parseFloat(moved[side === 'left' ? 0 : 1] ?? c.style[side]);
+  };
+  const place = (c: HTMLCanvasElement, side: 'left' | 'top') =>
+    Math.round((at(c, side) - at(base, side)) * ratio);
+  const got = document.createElement('canvas').getContext('2d')!;
+  got.canvas.width = base.width;
+  got.canvas.height = base.height;
+  for (const c of canvases) got.drawImage(c, place(c, 'left'), place(c, 'top'));
+  const rect = area.getBoundingClientRect();
+  const want = document.createElement('canvas').getContext('2d')!;
+  want.canvas.width = base.width;
+  want.canvas.height = base.height;
+  // the area's canvases start on a whole device pixel; the painter draws from the area's origin
+  want.setTransform(ratio, 0, 0, ratio, (rect.left - origin.left) * ratio, (rect.top - origin.top) * ratio);
+  const size = { width: rect.width, height: rect.height };
+  // the token's layer holds the picture at the pulse's peak; the compositor's scale is checked apart
+  if (kind === 'board') new TumboraBoardPainter(engine, pulseTime ?? time).paint(want, size);
+  else {
+    const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
+    new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
+  }
+  const a = got.getImageData(0, 0, base.width, base.height).data;
+  const b = want.getImageData(0, 0, base.width, base.height).data;
+  let max = 0;
+  let worst = 0;
+  let over2 = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i]! - b[i]!);
+    if (d > 2 && i % 4 !== 3 && b[i - (i % 4) + 3]! > 0) over2++;
+    if (d > max) {
+      max = d;
+      worst = i;
+    }
+  }
+  const p = worst / 4;
+  return { max, over2, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
+}
+
+function setHidden(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+const harness = {
+  compareArea,
+  frame,
+  frameAt,
+  tap,
+  framesUntil,
+  seek,
+  compare,
+  setHidden,
+  fontsReady,
+  /** Whether the screen's ticker asks for frames, and how often it started to. */
+  loop: () => ({ running: _game.running, starts: _game.starts }),
+  state: () => {
+    const e = _mirror._engine;
+    return {
+      phase: e.phase,
+      current: e.currentIndex,
+      tiles: e.players.map((p) => p.tile),
+      riding: e.activeLink !== null,
+      time: _mirror._elapsedSeconds,
+    };
+  },
+  bare: (on: boolean) => document.documentElement.classList.toggle('bare', on),
+  /** The scale the compositor gives the current player's token now. */
+  tokenScale: () => {
+    const j = _mirror._engine.currentIndex;
+    const sprite = document.querySelectorAll('canvas.tumbora-board__token')[j]!;
+    return new DOMMatrix(getComputedStyle(sprite).transform).a;
+  },
+  /** Where the sky shows alone, above the board's shadow, in CSS pixels from the top. */
+  skyBottom: () => document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect().top - 60,
+  /** The compositor's loops: how many, and how many run. */
+  loops: () => {
+    const all = document.getAnimations();
+    return { count: all.length, running: all.filter((a) => a.playState === 'running').length };
+  },
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;
+export type Harness = typeof harness;
