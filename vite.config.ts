@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { introFirstFrame, introFirstFrameStyle } from './scripts/intro_first_frame.ts';
+import { laterMaterialDecorations } from './scripts/later_decorations.ts';
 import { contentSecurityPolicy, siteHeaders, siteHeadersPlugin } from './scripts/site_headers.ts';
 import {
   bootFallbackClass,
@@ -26,7 +28,7 @@ const colourTokens = Object.fromEntries(
 
 /** The message a page whose script never ran shows, with its own style: it needs no script. */
 const fallbackStyle = bootFallbackStyle(colourTokens);
-const policy = contentSecurityPolicy([fallbackStyle]);
+const policy = contentSecurityPolicy([fallbackStyle, introFirstFrameStyle]);
 
 /**
  * Puts the start-up fallback and, in the built page, the policy into the page. The development
@@ -60,7 +62,9 @@ function pageShell(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    laterMaterialDecorations(),
     pageShell(),
+    introFirstFrame(),
     siteHeadersPlugin(siteHeaders(policy)),
     VitePWA({
       outDir,
@@ -107,7 +111,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2022', outDir },
+  build: {
+    target: 'es2022',
+    outDir,
+    // Every browser the app is built for preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   preview: {
     host: '127.0.0.1',
     port: 4173,

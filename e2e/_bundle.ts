@@ -11,7 +11,13 @@ export async function bundleHarness(entry: string): Promise<string> {
     configFile: false,
     logLevel: 'silent',
     plugins: [preact()],
-    build: { write: false, minify: false, lib: { entry, formats: ['es'], fileName: 'harness' } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, formats: ['es'], fileName: 'harness' },
+      // One file: the page is served from that file alone, with the modules it imports later.
+      rollupOptions: { output: { codeSplitting: false } },
+    },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const files = outputs.flatMap((o) => o.output);

@@ -129,13 +129,17 @@ async function keepRolling(page: Page): Promise<() => Promise<void>> {
 /**
  * The win overlay of `page` shows `line`. The other page's save and its storage event arrive in
  * real time, and the view they change is drawn on the next frame: the paused clock is run meanwhile.
+ * On a busy machine the lock and the event can take seconds of real time to come round.
  */
 async function expectTallies(page: Page, line: string) {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return page.locator('.win-overlay__tallies').textContent();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return page.locator('.win-overlay__tallies').textContent();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(line);
 }
 

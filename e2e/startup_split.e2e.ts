@@ -95,3 +95,33 @@ test("the intro's first frame does not wait for the progress bar's code: an empt
   expect((await bar.boundingBox())!.height).toBe(4);
   expect(problems).toEqual([]);
 });
+
+test("before any of the app's code has arrived the page shows the intro's first frame, and the intro takes over pixel for pixel", async ({
+  page,
+  problems,
+}) => {
+  const held: Route[] = [];
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
+    held.push(route);
+  });
+  // Both frames show the empty track that stands in for the progress bar (compared with the bar
+  // itself above).
+  await page.route(/\/assets\/brisvane_progress-[^/]*\.js$/, () => {});
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => held.length).toBe(1);
+  const copy = page.locator('.brisvane-splash--first-frame');
+  await expect(copy).toBeVisible();
+  await expect(page.locator('brisvane-progress')).toHaveCount(1);
+  const before = await page.screenshot();
+
+  await held[0]!.continue();
+  await expect(page.locator('.animated-switcher__layer[data-key="brisvane-splash"]')).toBeVisible();
+  await expect(copy).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Brisvane' })).toHaveCount(1);
+  // The clock is paused: the intro stands at its first frame.
+  const after = await page.screenshot();
+  expect(after.equals(before), 'the intro looks the same as the copy it replaced').toBe(true);
+  expect(problems).toEqual([]);
+});

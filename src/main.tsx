@@ -129,6 +129,8 @@ async function main(): Promise<void> {
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
+  // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
+  document.querySelector('body > .brisvane-splash--first-frame')?.remove();
   render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
 }
 

@@ -1,7 +1,9 @@
 import type { Painter, PaintSize } from '../platform/painter.ts';
+import { confettiSeconds } from './confetti_seconds.ts';
 
-/** How long a burst lasts, in seconds: the pieces fade out over its last half second. */
-export const confettiSeconds = 1.5;
+export { confettiSeconds };
+
+/** The pieces fade out over the burst's last half second. */
 const _fadeFrom = 1.0;
 const _pieces = 96;
 const _colors = ['#ff7a8a', '#51cdbb', '#ffc857', '#9d8cf2', '#6fb6ff', '#ffffff'];

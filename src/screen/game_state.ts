@@ -8,7 +8,7 @@ import type { SoundEffects } from '../platform/sound_effects.ts';
 import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
-import { confettiSeconds } from './confetti_painter.ts';
+import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';

@@ -1,7 +1,6 @@
 // The Material components the game screen uses, registered once, and their JSX typing.
 import { MdFilledButton } from '@material/web/button/filled-button.js';
 import { MdFilledTonalButton } from '@material/web/button/filled-tonal-button.js';
-import { MdDialog } from '@material/web/dialog/dialog.js';
 import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
@@ -30,12 +29,31 @@ interface _Updating {
  * task: for the game screen's mount, one long task. Through lit's own hook for the timing of
  * updates, `scheduleUpdate`, each of these elements waits for a task of its own before its first
  * update; `updateComplete` still tells when it has rendered, and later updates keep their timing.
+ * To be applied as the elements are defined, before any of them has updated.
  */
-for (const element of [MdFilledButton, MdFilledTonalButton, MdIconButton, MdDialog]) {
-  const proto = element.prototype as unknown as _Updating;
-  const scheduleUpdate = proto.scheduleUpdate;
-  proto.scheduleUpdate = function (this: _Updating) {
-    if (this.hasUpdated) return scheduleUpdate.call(this);
-    return nextTask().then(() => scheduleUpdate.call(this));
-  };
+export function _firstUpdateInTaskOfItsOwn(elements: readonly (abstract new () => HTMLElement)[]): void {
+  for (const element of elements) {
+    const proto = element.prototype as unknown as _Updating;
+    const scheduleUpdate = proto.scheduleUpdate;
+    proto.scheduleUpdate = function (this: _Updating) {
+      if (this.hasUpdated) return scheduleUpdate.call(this);
+      return nextTask().then(() => scheduleUpdate.call(this));
+    };
+  }
 }
+
+/**
+ * The ripple, focus ring and elevation of these buttons are defined a little after the game screen
+ * first shows (see scripts/later_decorations.ts). Until then they would be empty inline elements,
+ * each one a flex item of its button with a gap beside it; taken out of the flow they take no room,
+ * as once defined. Lit gathers a class's styles when it is defined; an element's shadow root adopts
+ * them at its first connection, after this.
+ */
+const _undefinedDecorations = new CSSStyleSheet();
+_undefinedDecorations.replaceSync(
+  'md-ripple:not(:defined), md-focus-ring:not(:defined), md-elevation:not(:defined) { position: absolute; }',
+);
+const _buttons = [MdFilledButton, MdFilledTonalButton, MdIconButton];
+for (const element of _buttons)
+  (element as unknown as { elementStyles: CSSStyleSheet[] }).elementStyles.push(_undefinedDecorations);
+_firstUpdateInTaskOfItsOwn(_buttons);

@@ -3,15 +3,14 @@ import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
-import { _ConfettiView } from './confetti_view.tsx';
+import type { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
-import { _HowToPlay } from './how_to_play.tsx';
+import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
-import { _WinOverlay } from './win_overlay.tsx';
 import './tumbora_game.css';
 
 function _focusLost(): boolean {
@@ -89,10 +88,34 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._root = el;
   };
 
+  /**
+   * The later views are fetched once the screen has faded in, so that neither their bytes nor their
+   * evaluation come before its first frame; a failed fetch is tried again a little later.
+   */
+  private _laterTimer: ReturnType<typeof setTimeout> | undefined;
+  private _unmounted = false;
+  private _laterPending = false;
+  private readonly _fetchLater = () => {
+    if (this._laterPending || _laterViews() || this._unmounted) return;
+    this._laterPending = true;
+    clearTimeout(this._laterTimer);
+    _loadLaterViews().then(
+      () => {
+        this._laterPending = false;
+        if (!this._unmounted) this.forceUpdate();
+      },
+      () => {
+        this._laterPending = false;
+        if (!this._unmounted) this._laterTimer = setTimeout(this._fetchLater, 2000);
+      },
+    );
+  };
+
   override componentDidMount(): void {
     window.addEventListener('resize', this._onOutsideChange);
     // text painted in a fallback face is painted again, on a frame, once its face arrives
     document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
+    this._laterTimer = setTimeout(this._fetchLater, 1000);
     this._state.start();
     // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
     this._focus('.tumbora-game__main');
@@ -113,6 +136,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
   }
 
   override componentWillUnmount(): void {
+    this._unmounted = true;
+    clearTimeout(this._laterTimer);
     window.removeEventListener('resize', this._onOutsideChange);
     document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
     this._state.dispose();
@@ -125,6 +150,10 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
     const celebration = state._celebrationTime();
+    // A game that is over at once (one brought back finished), or the rules asked for within the
+    // screen's first second, fetch the later views now.
+    const later = _laterViews();
+    if ((over || state._howToPlayOpen) && !later) this._fetchLater();
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
@@ -181,16 +210,18 @@ export class TumboraGame extends Component<TumboraGameProps> {
             </div>
           </main>
         </div>
-        <_HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />
+        {later && <later._HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />}
         <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
-        {over && (
-          <_WinOverlay
+        {over && later && (
+          <later._WinOverlay
             winnerName={_winnerName(engine)}
             youWins={state._youWins}
             lunaWins={state._lunaWins}
             onPlayAgain={state.onNewGame}
             celebration={
-              celebration >= 0 ? <_ConfettiView viewRef={this._confettiRef} time={celebration} /> : undefined
+              celebration >= 0 ? (
+                <later._ConfettiView viewRef={this._confettiRef} time={celebration} />
+              ) : undefined
             }
           />
         )}

@@ -1,4 +1,5 @@
-import '@material/web/button/text-button.js';
+// The text button's element is defined by the chunk of the later views, fetched once the game
+// shows; an Undo offered before that upgrades in place as it arrives.
 import type { HTMLAttributes } from 'preact';
 import { memo } from '../platform/memo.ts';
 import './undo_snackbar.css';

@@ -24,8 +24,8 @@ declare module 'preact' {
   }
 }
 
-/** The studio logo at a width, fading in with `reveal` (clamped to 0..1). */
-function _BrisvaneLogo(props: { width: string; reveal: number }) {
+/** The studio logo (its width set by the style sheet), fading in with `reveal` (clamped to 0..1). */
+function _BrisvaneLogo(props: { reveal: number }) {
   return (
     <img
       class="brisvane-logo"
@@ -34,7 +34,7 @@ function _BrisvaneLogo(props: { width: string; reveal: number }) {
       width={brisvaneLogoSize.width}
       height={brisvaneLogoSize.height}
       decoding="async"
-      style={{ width: props.width, opacity: logoOpacity(props.reveal) }}
+      style={{ opacity: logoOpacity(props.reveal) }}
     />
   );
 }
@@ -49,9 +49,6 @@ const _paintStyle = { position: 'absolute', left: 0, top: 0, willChange: 'opacit
  * compositor fades it: no frame of the intro repaints a canvas the size of the screen.
  */
 const _wavesAndGlow = new _BrandIntroPainter(1);
-
-/** The screen width less 22 on each side, at most 330: the logo's width on this screen. */
-const _logoWidth = 'min(calc(100vw - 44px), 330px)';
 
 /**
  * The studio intro: a warm gradient, faint wave lines and a golden glow behind the logo, the word
@@ -90,7 +87,7 @@ export function BrisvaneSplash() {
         painter={_wavesAndGlow}
       />
       <div class="brisvane-splash__content">
-        <_BrisvaneLogo width={_logoWidth} reveal={frame.logoReveal} />
+        <_BrisvaneLogo reveal={frame.logoReveal} />
         <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
           PRESENTS
         </div>
