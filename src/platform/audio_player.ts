@@ -1,3 +1,5 @@
+import { GestureWait } from './user_gesture.ts';
+
 export type ReleaseMode = 'loop' | 'stop';
 
 /**
@@ -20,8 +22,6 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
 }
 
-const _gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
-
 /**
  * An audio player on Web Audio: a decoded buffer looped through a gain node (the volume of media
  * elements is ignored on some phones). The last call wins: a stop or pause that arrives while an asset
@@ -37,7 +37,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private _volume = 1;
   private _generation = 0;
   private _disposed = false;
-  private _waitingForGesture = false;
+  private readonly _gesture = new GestureWait(() => this._onGesture());
 
   /**
    * `assetBase` is the URL of the asset folder, ending in a slash; `regions` names the part to play
@@ -85,7 +85,7 @@ export class WebAudioPlayer implements AudioPlayer {
     // still be on its way (the state changes only once the suspension has taken effect), and a
     // resume queued after it undoes it. On a running context it is a no-op.
     context.resume().catch(() => {});
-    if (context.state !== 'running') this._waitForGesture();
+    if (context.state !== 'running') this._gesture.start();
   }
 
   async pause(): Promise<void> {
@@ -109,7 +109,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private _halt(): void {
     this._generation++;
     this._stopSource();
-    this._stopWaitingForGesture();
+    this._gesture.stop();
   }
 
   private _ensureContext(): AudioContext {
@@ -161,26 +161,14 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly _onGesture = () => {
     const context = this._context;
     if (context === null || context.state === 'running') {
-      this._stopWaitingForGesture();
+      this._gesture.stop();
       return;
     }
     context
       .resume()
       .then(() => {
-        if (context.state === 'running') this._stopWaitingForGesture();
+        if (context.state === 'running') this._gesture.stop();
       })
       .catch(() => {});
   };
-
-  private _waitForGesture(): void {
-    if (this._waitingForGesture || typeof window === 'undefined') return;
-    this._waitingForGesture = true;
-    for (const type of _gestureEvents) window.addEventListener(type, this._onGesture, true);
-  }
-
-  private _stopWaitingForGesture(): void {
-    if (!this._waitingForGesture) return;
-    this._waitingForGesture = false;
-    for (const type of _gestureEvents) window.removeEventListener(type, this._onGesture, true);
-  }
 }

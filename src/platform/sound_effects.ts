@@ -1,3 +1,5 @@
+import { GestureWait } from './user_gesture.ts';
+
 /** Short sounds played over whatever else plays, each the moment it is asked for. */
 export interface SoundEffects {
   /** Fetches and decodes `assets` (paths under the asset folder), so that playing one costs nothing. */
@@ -10,8 +12,6 @@ export interface SoundEffects {
   resume(): void;
   dispose(): Promise<void>;
 }
-
-const _gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
 
 /** Sounds ringing at once; a new one beyond them cuts the oldest, so they never pile up. */
 const _voices = 6;
@@ -53,7 +53,7 @@ export class WebSoundEffects implements SoundEffects {
   private _volume = 1;
   private _paused = false;
   private _disposed = false;
-  private _waitingForGesture = false;
+  private readonly _gesture = new GestureWait(() => this._onGesture());
   /** The context has run once: the page may resume it without a gesture. */
   private _unlocked = false;
   private _idleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -130,7 +130,7 @@ export class WebSoundEffects implements SoundEffects {
     const context = this._context;
     if (context === null || this._disposed) return;
     context.resume().catch(() => {});
-    if (!this._unlocked) this._waitForGesture();
+    if (!this._unlocked) this._gesture.start();
     this._suspendWhenIdle();
   }
 
@@ -138,7 +138,7 @@ export class WebSoundEffects implements SoundEffects {
     this._disposed = true;
     this._cancelIdle();
     this._stopAll();
-    this._stopWaitingForGesture();
+    this._gesture.stop();
     const context = this._context;
     this._context = null;
     this._gain = null;
@@ -154,7 +154,7 @@ export class WebSoundEffects implements SoundEffects {
       gain.connect(context.destination);
       this._context = context;
       this._gain = gain;
-      if (context.state !== 'running') this._waitForGesture();
+      if (context.state !== 'running') this._gesture.start();
       this._suspendWhenIdle();
     }
     return this._context;
@@ -195,7 +195,7 @@ export class WebSoundEffects implements SoundEffects {
     const context = this._context;
     if (context === null || context.state === 'running') {
       if (context !== null) this._unlocked = true;
-      this._stopWaitingForGesture();
+      this._gesture.stop();
       return;
     }
     if (this._paused) return;
@@ -204,21 +204,9 @@ export class WebSoundEffects implements SoundEffects {
       .then(() => {
         if (context.state !== 'running') return;
         this._unlocked = true;
-        this._stopWaitingForGesture();
+        this._gesture.stop();
         if (this._playing.size === 0) this._suspendWhenIdle();
       })
       .catch(() => {});
   };
-
-  private _waitForGesture(): void {
-    if (this._waitingForGesture || typeof window === 'undefined') return;
-    this._waitingForGesture = true;
-    for (const type of _gestureEvents) window.addEventListener(type, this._onGesture, true);
-  }
-
-  private _stopWaitingForGesture(): void {
-    if (!this._waitingForGesture) return;
-    this._waitingForGesture = false;
-    for (const type of _gestureEvents) window.removeEventListener(type, this._onGesture, true);
-  }
 }

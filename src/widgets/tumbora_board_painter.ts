@@ -29,6 +29,10 @@ export class TumboraBoardPainter implements Painter {
     return true;
   }
 
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    this._paintAround(canvas, size, layers, (grid) => drawTokens(canvas, grid, this.engine, this.time));
+  }
+
   /**
    * Everything `paint` draws but the tokens, for a view that shows the tokens on layers of their own
    * stacked between the two parts: the still layers (through `layers` onto the area's backdrop
@@ -36,17 +40,16 @@ export class TumboraBoardPainter implements Painter {
    * around the grid) over them.
    */
   paintStill(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
-    const board = this._boardRect(size);
-    const grid = this._gridRect(board);
-    const rimUnder = layers !== undefined && tileSide(grid) >= rimClearOfTokens;
-    const still = (c: CanvasRenderingContext2D) => drawStillLayers(c, board, grid, rimUnder);
-    if (layers) layers.drawBehind(canvas, 'board', still);
-    else still(canvas);
-    if (rimUnder) drawGridOutline(canvas, board, grid);
-    else drawFrame(canvas, board, grid);
+    this._paintAround(canvas, size, layers, () => {});
   }
 
-  paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+  /** The still layers, then `between` (given the grid square), then the frame. */
+  private _paintAround(
+    canvas: CanvasRenderingContext2D,
+    size: PaintSize,
+    layers: PaintLayers | undefined,
+    between: (grid: PaintRect) => void,
+  ): void {
     const board = this._boardRect(size);
     const grid = this._gridRect(board);
     // From the layers, the rim goes with the still layers when no token can reach it: the same
@@ -55,7 +58,7 @@ export class TumboraBoardPainter implements Painter {
     const still = (c: CanvasRenderingContext2D) => drawStillLayers(c, board, grid, rimUnder);
     if (layers) layers.drawBehind(canvas, 'board', still);
     else still(canvas);
-    drawTokens(canvas, grid, this.engine, this.time);
+    between(grid);
     if (rimUnder) drawGridOutline(canvas, board, grid);
     else drawFrame(canvas, board, grid);
   }
