@@ -334,7 +334,8 @@ async function sizes(browser: Browser) {
     CSS: (f) => extname(f) === '.css',
     fonts: (f) => /\.(woff2?|ttf)$/.test(f),
     logo: (f) => f.endsWith('brisvane_logo.png'),
-    tune: (f) => f.endsWith('.mp3'),
+    tune: (f) => /^\/assets\/audio\/[^/]+\.mp3$/.test(f),
+    'sound effects': (f) => f.startsWith('/assets/audio/effects/'),
   };
   const files = listFiles(dist).map((f) => ({ path: f.slice(dist.length), ...compressed(f) }));
   const firstVisit = files.filter((f) => loaded.has(f.path));
@@ -355,7 +356,8 @@ async function sizes(browser: Browser) {
     'KB',
     96,
   );
-  const critical = firstVisit.filter((f) => !kinds.tune!(f.path));
+  // The tune and the sound effects are fetched for the game but wait for nothing of it.
+  const critical = firstVisit.filter((f) => !kinds.tune!(f.path) && !kinds['sound effects']!(f.path));
   const code = firstVisit.filter((f) => kinds.JS!(f.path) || kinds.CSS!(f.path));
   record('first-visit sizes', 'critical path, gzip', sum(critical, 'gzip'), 'KB', 100);
   record('first-visit sizes', 'critical path, brotli', sum(critical, 'brotli'), 'KB');

@@ -19,13 +19,14 @@ let mp3: Buffer;
 let samples: Int16Array;
 const rate = sampleRate;
 
+// Synthesising and encoding the tune takes a few seconds alone, several times that on a busy machine.
 beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'tune-'));
   await makeTune(root);
   mp3 = readFileSync(join(root, tunePath));
   module = readFileSync(join(root, regionPath), 'utf8');
   samples = Int16Array.from(synthesise(), (v) => Math.round(v * 32767));
-});
+}, 60_000);
 let module: string;
 
 describe('the lullaby', () => {
