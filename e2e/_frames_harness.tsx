@@ -190,12 +190,17 @@ function viewportCanvas() {
   return canvas.getContext('2d')!;
 }
 
-/** Paints `paint` as a paint area at `rect` with `margin` does, onto `into`. */
+/**
+ * Paints `paint` as a paint area at `rect` with `margin` does, onto `into`, where the page shows the
+ * area's canvas `shown` (under an emulated pixel ratio the page puts a box on whole CSS pixels, and
+ * scales the picture after).
+ */
 function paintArea(
   into: CanvasRenderingContext2D,
   rect: DOMRect,
   margin: number,
   paint: (ctx: CanvasRenderingContext2D) => void,
+  shown?: Element,
 ) {
   const ratio = window.devicePixelRatio;
   const canvas = document.createElement('canvas');
@@ -205,6 +210,9 @@ function paintArea(
   // on whole device pixels, what it paints moved by the area's place between them
   const left = Math.round(rect.left * ratio);
   const top = Math.round(rect.top * ratio);
+  const at = shown?.getBoundingClientRect();
+  const x = at ? Math.round(at.left) * ratio : left - margin * ratio;
+  const y = at ? Math.round(at.top) * ratio : top - margin * ratio;
   ctx.setTransform(
     ratio,
     0,
@@ -214,7 +222,7 @@ function paintArea(
     margin * ratio + rect.top * ratio - top,
   );
   paint(ctx);
-  into.drawImage(canvas, left - margin * ratio, top - margin * ratio);
+  into.drawImage(canvas, x, y);
 }
 
 /**
@@ -229,14 +237,28 @@ function expected(): CanvasRenderingContext2D {
   paintArea(out, sky, 0, (ctx) =>
     new _TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
   );
-  const board = document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect();
-  paintArea(out, board, 56, (ctx) =>
-    new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
+  const boardArea = document.querySelector('[aria-label^="You on tile"]')!;
+  const board = boardArea.getBoundingClientRect();
+  paintArea(
+    out,
+    board,
+    56,
+    (ctx) => new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
+    boardArea.querySelector('canvas')!,
   );
-  const die = document.querySelector('[aria-label^="Die"]')!.getBoundingClientRect();
+  const dieArea = document.querySelector('[aria-label^="Die"]')!;
+  const die = dieArea.getBoundingClientRect();
   const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
-  paintArea(out, die, 12, (ctx) =>
-    new DiceFacePainter(engine.diceValue, rolling, time).paint(ctx, { width: die.width, height: die.height }),
+  paintArea(
+    out,
+    die,
+    12,
+    (ctx) =>
+      new DiceFacePainter(engine.diceValue, rolling, time).paint(ctx, {
+        width: die.width,
+        height: die.height,
+      }),
+    dieArea.querySelector('canvas')!,
   );
   return out;
 }
@@ -245,7 +267,7 @@ function expected(): CanvasRenderingContext2D {
  * Compares a screenshot of the viewport (a PNG as base64) with `expected()`: the largest difference
  * of a channel, how many pixels differ by more than 2, and where the worst of them lie.
  */
-async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
+async function compare(png: string, bottom = Number.POSITIVE_INFINITY, top = 0, dump = false) {
   const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
   const shot = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
   const got = viewportCanvas();
@@ -259,7 +281,8 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
   let over8 = 0;
   let worst = { x: 0, y: 0 };
   const end = Math.min(a.length, Math.round(bottom * window.devicePixelRatio) * width * 4);
-  for (let i = 0; i < end; i += 4) {
+  const start = Math.max(0, Math.round(top * window.devicePixelRatio) * width * 4);
+  for (let i = start; i < end; i += 4) {
     let d = 0;
     for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
     if (d > 2) over2++;
@@ -273,7 +296,35 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY) {
       };
     }
   }
-  return { max, over2, over8, pixels: end / 4, worst };
+  const images = dump
+    ? [got, want].map((c) => {
+        const y = start / 4 / width;
+        const crop = document.createElement('canvas');
+        crop.width = width;
+        crop.height = (end - start) / 4 / width;
+        crop.getContext('2d')!.drawImage(c.canvas, 0, -y);
+        return crop.toDataURL();
+      })
+    : [];
+  if (dump) {
+    const diff = document.createElement('canvas');
+    diff.width = width;
+    diff.height = (end - start) / 4 / width;
+    const dc = diff.getContext('2d')!;
+    const img = dc.createImageData(diff.width, diff.height);
+    for (let i = start; i < end; i += 4) {
+      let d = 0;
+      for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
+      const j = i - start;
+      img.data[j] = Math.min(255, d * 8);
+      img.data[j + 1] = d > 8 ? 255 : 0;
+      img.data[j + 2] = 0;
+      img.data[j + 3] = 255;
+    }
+    dc.putImageData(img, 0, 0);
+    images.push(diff.toDataURL());
+  }
+  return { max, over2, over8, pixels: (end - start) / 4, worst, images };
 }
 
 /**
@@ -292,9 +343,9 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const origin = base.getBoundingClientRect();
   // places as laid out, before the compositor's scale of a pulsing token
   const at = (c: HTMLCanvasElement, side: 'left' | 'top') => {
-    // a small layer is placed by its `translate`, an area's canvas by its `left` and `top`
+    // a small layer is moved by its `translate` from its `left` and `top`
     const moved = c.classList.contains('tumbora-board__token') ? c.style.translate.split(' ') : [];
-    return Number.parseFloat(moved[side === 'left' ? 0 : 1] ?? c.style[side]);
+    return Number.parseFloat(c.style[side]) + Number.parseFloat(moved[side === 'left' ? 0 : 1] ?? '0');
   };
   const place = (c: HTMLCanvasElement, side: 'left' | 'top') =>
     Math.round((at(c, side) - at(base, side)) * ratio);
@@ -306,8 +357,16 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const want = document.createElement('canvas').getContext('2d')!;
   want.canvas.width = base.width;
   want.canvas.height = base.height;
-  // the area's canvases start on a whole device pixel; the painter draws from the area's origin
-  want.setTransform(ratio, 0, 0, ratio, (rect.left - origin.left) * ratio, (rect.top - origin.top) * ratio);
+  // the area's canvases are shown from the device pixel nearest their corner; the painter draws
+  // from the area's origin
+  want.setTransform(
+    ratio,
+    0,
+    0,
+    ratio,
+    rect.left * ratio - Math.round(origin.left * ratio),
+    rect.top * ratio - Math.round(origin.top * ratio),
+  );
   const size = { width: rect.width, height: rect.height };
   // the token's layer holds the picture at the pulse's peak; the compositor's scale is checked apart
   if (kind === 'board') new TumboraBoardPainter(engine, pulseTime ?? time).paint(want, size);
@@ -371,6 +430,13 @@ const harness = {
   },
   /** Where the sky shows alone, above the board's shadow, in CSS pixels from the top. */
   skyBottom: () => document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect().top - 60,
+  /** The rows the board with its shadow, or the die with its tilt, take, in CSS pixels from the top. */
+  band: (kind: 'board' | 'die') => {
+    const [selector, margin] =
+      kind === 'board' ? ['[aria-label^="You on tile"]', 56] : ['[aria-label^="Die"]', 12];
+    const r = document.querySelector(selector)!.getBoundingClientRect();
+    return { top: Math.max(0, r.top - margin), bottom: r.bottom + margin };
+  },
   /** The compositor's loops: how many, and how many run. */
   loops: () => {
     const all = document.getAnimations();

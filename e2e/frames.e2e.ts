@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { bundleHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_frames_harness.tsx';
@@ -211,5 +212,82 @@ test('reduced motion rests the clouds, the sparkles, the pulse and the die, and 
   await switchMotion(page, 'no-preference');
   await page.clock.runFor(50);
   await expect.poll(skyMoves).toBe(true);
+  expect(problems).toEqual([]);
+});
+
+/**
+ * The board (with its shadow) and the die, as the screen composes them, against their painters'
+ * full paint at the frame's time: for each, the share of its pixels more than 2 and more than 8
+ * levels off. The images are kept with the test's output when they differ.
+ */
+async function picturesAgainstFull(page: Page, name: string) {
+  await run(page, (h) => h.seek());
+  await run(page, (h) => h.bare(true));
+  const { width, height } = page.viewportSize()!;
+  const shot = (await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } })).toString(
+    'base64',
+  );
+  await run(page, (h) => h.bare(false));
+  const result: Record<string, { over2: number; over8: number }> = {};
+  for (const kind of ['board', 'die'] as const) {
+    const band = await page.evaluate(
+      (k) => (window as unknown as { harness: Harness }).harness.band(k),
+      kind,
+    );
+    const d = await page.evaluate(
+      ([png, top, bottom]) =>
+        (window as unknown as { harness: Harness }).harness.compare(
+          png as string,
+          bottom as number,
+          top as number,
+          true,
+        ),
+      [shot, band.top, band.bottom] as const,
+    );
+    result[kind] = { over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
+    if (d.over2 / d.pixels >= 0.01 || d.over8 / d.pixels >= 0.001) {
+      for (const [i, url] of d.images.entries()) {
+        const file = test.info().outputPath(`${name}_${kind}_${['screen', 'full', 'diff'][i]}.png`);
+        writeFileSync(file, Buffer.from(url.split(',')[1]!, 'base64'));
+      }
+    }
+  }
+  return result;
+}
+
+test('the board with its tokens and the die compose to their full paint, at rest, mid-walk with the die mid-roll, and mid-ride', async ({
+  page,
+  problems,
+}) => {
+  const check = async (name: string) => {
+    const pictures = await picturesAgainstFull(page, name);
+    for (const [kind, d] of Object.entries(pictures)) {
+      // what the compositor scales (a pulsing token) and what each canvas rasterises on its own
+      // differ at edges by a few levels, as for the sky's moved layers; a picture placed off its
+      // device pixels or drawn differently would differ along every edge
+      expect(d.over8, `${name}: ${kind} pixels more than 8 levels off`).toBeLessThan(0.001);
+      expect(d.over2, `${name}: ${kind} pixels more than 2 levels off`).toBeLessThan(0.01);
+    }
+  };
+  // seed 1: You roll a 4 and walk from tile 1 to tile 5
+  await open(page, '?seed=1');
+  for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
+  await check('at rest');
+  expect(await run(page, (h) => h.tap())).toBe(true);
+  // the die rolls while the token walks
+  await run(page, (h) => h.framesUntil('(s) => s._engine.players[0].tile >= 3', 16.4));
+  await run(page, (h) => h.frame(7));
+  expect((await run(page, (h) => h.state())).riding).toBe(false);
+  expect((await run(page, (h) => h.state())).phase).toBe(1);
+  await check('mid-walk, the die mid-roll');
+
+  // seed 4: You roll a 1, onto the starter ladder
+  await open(page, '?seed=4');
+  expect(await run(page, (h) => h.tap())).toBe(true);
+  await run(page, (h) =>
+    h.framesUntil('(s) => s._engine.activeLink !== null && s._engine.linkClock > 0.3', 16.4),
+  );
+  expect((await run(page, (h) => h.state())).riding).toBe(true);
+  await check('mid-ride');
   expect(problems).toEqual([]);
 });

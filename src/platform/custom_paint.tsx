@@ -64,7 +64,15 @@ export interface PixelShift {
   readonly y: number;
 }
 
-const _areaStyle: CSSProperties = { display: 'block', position: 'relative', width: '100%', height: '100%' };
+// A canvas's text takes the letter spacing of the element it lies in: the page's is kept off it,
+// so the area shows what its painter draws anywhere else.
+const _areaStyle: CSSProperties = {
+  display: 'block',
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  letterSpacing: 'normal',
+};
 
 interface _Box {
   width: number;
@@ -253,7 +261,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
       });
   }
 
-  /** Moves the canvases onto whole device pixels (see `PixelShift`). A layout read, done on resizes only. */
+  /** Moves the canvases onto whole device pixels (see `PixelShift`). A layout read, done on fits only. */
   private _snapToPixels(scale: number): void {
     const root = this._root;
     if (!root || !(scale > 0)) return;
@@ -261,8 +269,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const x = r.left * scale - Math.round(r.left * scale);
     const y = r.top * scale - Math.round(r.top * scale);
     this._shift = { x, y };
-    const translate = x === 0 && y === 0 ? '' : `${-x / scale}px ${-y / scale}px`;
-    for (const canvas of [this._canvas, this._backdrop]) if (canvas) canvas.style.translate = translate;
+    // Moved in layout, not by a transform: the browser snaps a box to device pixels before it
+    // applies a transform, so only a box that starts on a whole device pixel is shown unresampled
+    // whichever way it snaps.
+    const margin = this._margin();
+    for (const canvas of [this._canvas, this._backdrop]) {
+      if (!canvas) continue;
+      canvas.style.left = `${-margin - x / scale}px`;
+      canvas.style.top = `${-margin - y / scale}px`;
+    }
   }
 
   /** The paint area's size in logical pixels, as last fitted. */

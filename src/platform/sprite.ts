@@ -64,7 +64,13 @@ export class Sprite {
     // Placed by `translate`, which moves it on the compositor without a layout (and is no layout
     // shift); a `transform` of its own, such as a pulse, composes with it.
     const style = canvas.style;
-    style.translate = `${this._left}px ${this._top}px`;
+    // The box starts where the area's canvases do, on a whole device pixel (see custom_paint.tsx),
+    // and is moved from there by whole device pixels.
+    const boxLeft = `${-shift.x / ratio}px`;
+    const boxTop = `${-shift.y / ratio}px`;
+    if (style.left !== boxLeft) style.left = boxLeft;
+    if (style.top !== boxTop) style.top = boxTop;
+    style.translate = `${(left + shift.x) / ratio}px ${(top + shift.y) / ratio}px`;
     style.width = `${width / ratio}px`;
     style.height = `${height / ratio}px`;
     if (this._ctx === null) this._ctx = canvas.getContext('2d');
