@@ -23,7 +23,7 @@ import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
 import { RetryingLoad } from './shell/retrying_load.ts';
-import { _TumboraShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
+import { createShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
 import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
 
 /**
@@ -49,7 +49,7 @@ let _takeOverIfReady = (): void => {};
  */
 export function TumboraShell(props: { services: GameServices }) {
   const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => new _TumboraShellState(rebuild));
+  const [state] = useState(() => createShellState(rebuild));
   // A layout effect starts the timer in the task that mounts the shell.
   useLayoutEffect(() => {
     state.start();
@@ -58,9 +58,9 @@ export function TumboraShell(props: { services: GameServices }) {
   useEffect(() => _gameScreen.listen(rebuild), []);
 
   const Game = _gameScreen.value;
-  const game = state._showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
+  const game = state.showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
   if (game) _gameShown = true;
-  const failed = game === null && !state._showIntro && _gameScreen.stuck;
+  const failed = game === null && !state.showIntro && _gameScreen.stuck;
   return (
     <AnimatedSwitcher
       childKey={game ? gameKey : failed ? loadFailureKey : introKey}

@@ -876,7 +876,7 @@ describe('the kept game and the win', () => {
     r.game._roll(winner === 1);
     r.game.requestFrame();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    expect(r.game._celebrationTime() >= 0).toBe(confetti);
+    expect(r.game.celebrationTime() >= 0).toBe(confetti);
     const rebuilds = r.rebuilds();
     let frames = 0;
     while (r.ticker.running && frames < 1000) {
@@ -891,6 +891,6 @@ describe('the kept game and the win', () => {
     } else {
       expect(frames).toBeLessThanOrEqual(1);
     }
-    expect(r.game._celebrationTime()).toBe(-1);
+    expect(r.game.celebrationTime()).toBe(-1);
   });
 });

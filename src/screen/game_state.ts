@@ -104,7 +104,7 @@ export class _TumboraGameState {
   _wonAt = -1;
   /** Keeps the game across restarts and offers to take back a New (game_keeper.ts). */
   readonly _keeper: _GameKeeper;
-  /** The confetti of a win is flying (see `_celebrationTime`). */
+  /** The confetti of a win is flying (see `celebrationTime`). */
   private _celebrating = false;
 
   private _mounted = false;
@@ -156,6 +156,47 @@ export class _TumboraGameState {
     );
   }
 
+  // What the views read of the controller: the game itself only through its read-only face.
+
+  get game(): ReadonlyTumboraEngine {
+    return this._engine;
+  }
+
+  /** The animation clock of the sky, the board and the die: the latest frame's time, in seconds. */
+  get elapsedSeconds(): number {
+    return this._elapsedSeconds;
+  }
+
+  get youWins(): number {
+    return this._youWins;
+  }
+
+  get lunaWins(): number {
+    return this._lunaWins;
+  }
+
+  get musicEnabled(): boolean {
+    return this._musicEnabled;
+  }
+
+  /** The person asked for less motion. */
+  get reducedMotion(): boolean {
+    return this._reducedMotion;
+  }
+
+  get soundsEnabled(): boolean {
+    return this._soundsEnabled;
+  }
+
+  get howToPlayOpen(): boolean {
+    return this._howToPlayOpen;
+  }
+
+  /** The latest narration, and how many have been told (see `_Narrator`). */
+  get narration(): { readonly text: string; readonly count: number } {
+    return this._narrator;
+  }
+
   /** The New that can still be taken back, while its snackbar shows. */
   get undoOffer(): _UndoOffer | null {
     return this._keeper.offer;
@@ -165,7 +206,7 @@ export class _TumboraGameState {
    * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
    * the burst over, or motion reduced).
    */
-  _celebrationTime(): number {
+  celebrationTime(): number {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (this._wonAt < 0 || winner === undefined || winner.isBot || this._reducedMotion) return -1;
@@ -274,7 +315,7 @@ export class _TumboraGameState {
       }
     }
     // The confetti's view comes and goes with a rebuild.
-    const celebrating = this._celebrationTime() >= 0;
+    const celebrating = this.celebrationTime() >= 0;
     if (celebrating !== this._celebrating) {
       this._celebrating = celebrating;
       this._changes++;

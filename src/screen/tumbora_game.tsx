@@ -62,13 +62,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
    */
   private _paintFrame(): void {
     const state = this._state;
-    const engine = state._engine;
-    const time = state._elapsedSeconds;
+    const engine = state.game;
+    const time = state.elapsedSeconds;
     if (this._clock.origin === null) this._clock.anchor(time);
-    this._sky?.frame(time, state._reducedMotion);
-    this._board?.frame(time, state._reducedMotion);
+    this._sky?.frame(time, state.reducedMotion);
+    this._board?.frame(time, state.reducedMotion);
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
-    const celebration = state._celebrationTime();
+    const celebration = state.celebrationTime();
     if (celebration >= 0) {
       this._confetti?.frame(celebration);
       state.requestFrame();
@@ -77,7 +77,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   /** The die flickers while a move runs, unless motion is reduced. */
   private _dieRolling(): boolean {
-    return this._state._engine.phase === TumboraPhase.moving && !this._state._reducedMotion;
+    return this._state.game.phase === TumboraPhase.moving && !this._state.reducedMotion;
   }
 
   /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */
@@ -122,7 +122,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
   }
 
   override componentDidUpdate(): void {
-    const over = this._state._engine.phase === TumboraPhase.gameOver;
+    const over = this._state.game.phase === TumboraPhase.gameOver;
     const offered = this._state.undoOffer !== null;
     // The overlay or the snackbar took the focus with it as it went: the game goes on from Roll.
     if (((this._wasOver && !over) || (this._wasOffered && !offered)) && _focusLost())
@@ -145,15 +145,15 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   override render() {
     const state = this._state;
-    const engine = state._engine;
-    const time = state._elapsedSeconds;
+    const engine = state.game;
+    const time = state.elapsedSeconds;
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
-    const celebration = state._celebrationTime();
+    const celebration = state.celebrationTime();
     // A game that is over at once (one brought back finished), or the rules asked for within the
     // screen's first second, fetch the later views now.
     const later = _laterViews();
-    if ((over || state._howToPlayOpen) && !later) this._fetchLater();
+    if ((over || state.howToPlayOpen) && !later) this._fetchLater();
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
@@ -161,18 +161,18 @@ export class TumboraGame extends Component<TumboraGameProps> {
             viewRef={this._skyRef}
             time={time}
             clock={this._clock}
-            reducedMotion={state._reducedMotion}
+            reducedMotion={state.reducedMotion}
             createWorker={this.props.services.createSkyWorker}
           />
         </div>
         <div class="tumbora-game__content" inert={over}>
           <_TopBar
             round={engine.round}
-            youWins={state._youWins}
-            lunaWins={state._lunaWins}
-            musicEnabled={state._musicEnabled}
+            youWins={state.youWins}
+            lunaWins={state.lunaWins}
+            musicEnabled={state.musicEnabled}
             onToggleMusic={state.onToggleMusic}
-            soundsEnabled={state._soundsEnabled}
+            soundsEnabled={state.soundsEnabled}
             onToggleSounds={state.onToggleSounds}
             onHowToPlay={state.onOpenHowToPlay}
           />
@@ -185,7 +185,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                   engine={engine}
                   time={time}
                   clock={this._clock}
-                  reducedMotion={state._reducedMotion}
+                  reducedMotion={state.reducedMotion}
                 />
               </div>
             </div>
@@ -210,13 +210,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
             </div>
           </main>
         </div>
-        {later && <later._HowToPlay open={state._howToPlayOpen} onClose={state.onCloseHowToPlay} />}
-        <_LiveNarration text={state._narrator.text} count={state._narrator.count} />
+        {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
+        <_LiveNarration text={state.narration.text} count={state.narration.count} />
         {over && later && (
           <later._WinOverlay
             winnerName={_winnerName(engine)}
-            youWins={state._youWins}
-            lunaWins={state._lunaWins}
+            youWins={state.youWins}
+            lunaWins={state.lunaWins}
             onPlayAgain={state.onNewGame}
             celebration={
               celebration >= 0 ? (

@@ -7,11 +7,24 @@ export const crossFadeMs = 520;
 export const introKey = 'brisvane-splash';
 export const gameKey = 'tumbora-game';
 
+/** What the shell's view reads of its state, and starts and disposes. */
+export interface ShellState {
+  /** The intro is still shown. */
+  readonly showIntro: boolean;
+  start(): void;
+  dispose(): void;
+}
+
+/** The shell's state, asking for a rebuild through `rebuild` when the intro ends. */
+export function createShellState(rebuild: () => void): ShellState {
+  return new _TumboraShellState(rebuild);
+}
+
 /**
  * The shell's state: whether the intro is still shown, and the timer that ends it. Once the intro
  * has ended the game is shown for the rest of the app's life.
  */
-export class _TumboraShellState {
+export class _TumboraShellState implements ShellState {
   _timer: OneShotTimer | null = null;
   _showIntro = true;
   private _mounted = false;
@@ -20,6 +33,10 @@ export class _TumboraShellState {
     private readonly _rebuild: () => void,
     private readonly _startTimer: (ms: number, callback: () => void) => OneShotTimer = startTimer,
   ) {}
+
+  get showIntro(): boolean {
+    return this._showIntro;
+  }
 
   start(): void {
     this._mounted = true;

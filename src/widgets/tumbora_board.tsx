@@ -5,7 +5,15 @@ import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteStyle } from '../platform/sprite.ts';
-import { pulseFactor, tileSide, tokenCentre, tokenPulses, tokenRadius } from './board_geometry.ts';
+import {
+  boardRect,
+  gridRect,
+  pulseFactor,
+  tileSide,
+  tokenCentre,
+  tokenPulses,
+  tokenRadius,
+} from './board_geometry.ts';
 import { drawToken } from './board_moving_parts.ts';
 import { tokenLook } from './player_looks.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
@@ -117,7 +125,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     const size = this._size;
     if (size === null || !(size.width > 0) || !(size.height > 0)) return;
     const painter = this._painter;
-    const grid = painter._gridRect(painter._boardRect(size));
+    const grid = gridRect(boardRect(size));
     const s = tileSide(grid);
     const game = painter.engine;
     const players = game.players;
