@@ -160,7 +160,13 @@ test.describe('the service worker', () => {
       return answers.map((r) => r.status);
     });
     expect(statuses.every((s) => s < 400)).toBe(true);
+    // Leaving the page cancels what the game is still fetching as it starts (its worker, its later
+    // views); those cancellations are this navigation's, not failures of the page.
+    const beforeLeaving = problems.length;
     await page.goto('/deep/in/the/site');
+    for (let i = problems.length - 1; i >= beforeLeaving; i--)
+      if (problems[i]!.startsWith('request failed: ') && problems[i]!.endsWith(' net::ERR_ABORTED'))
+        problems.splice(i, 1);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
