@@ -3,6 +3,8 @@
 // would show it, and moved or faded by the compositor when it animates. The painter draws in the
 // area's logical pixels, as into the area's own canvas.
 
+import { type CanvasHTMLAttributes, h, type VNode } from 'preact';
+
 /** A box in a paint area's logical pixels. */
 export interface SpriteBox {
   readonly left: number;
@@ -94,4 +96,18 @@ export class Sprite {
 }
 
 /** The style of a sprite's canvas: placed by `draw`, never in the way of a touch. */
-export const spriteStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+const spriteStyle = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none' } as const;
+
+/** The `<canvas>` elements of `sprites`, each with the class `className`, to stand in their paint area. */
+export function spriteCanvases(sprites: readonly Sprite[], className: string): VNode[] {
+  return sprites.map((sprite, i) =>
+    h<CanvasHTMLAttributes<HTMLCanvasElement>>('canvas', {
+      key: i,
+      ref: sprite.ref,
+      class: className,
+      style: spriteStyle,
+      width: 0,
+      height: 0,
+    }),
+  );
+}

@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { AmbientMotion, keyframesOf, type MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
-import { Sprite, spriteStyle } from '../platform/sprite.ts';
+import { Sprite, spriteCanvases } from '../platform/sprite.ts';
 import { _cloudExtent, _cloudY, _TumboraSkyPainter } from './sky_painter.ts';
 import { canPaintInWorker, type SkyWorkerMessage } from './sky_worker_protocol.ts';
 
@@ -244,16 +244,7 @@ export class _SkyView extends Component<_SkyViewProps> {
           backdrop
           painter={this._still}
           onLayout={this._onLayout}
-          between={this._cloudSprites.map((sprite, i) => (
-            <canvas
-              key={i}
-              ref={sprite.ref}
-              class="tumbora-game__cloud"
-              style={spriteStyle}
-              width={0}
-              height={0}
-            />
-          ))}
+          between={spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
         />
         {refs.map((ref, i) => (
           <div key={i} ref={ref.across} class="tumbora-game__sparkle">

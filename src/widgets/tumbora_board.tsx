@@ -4,7 +4,7 @@ import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platfor
 import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
-import { Sprite, spriteStyle } from '../platform/sprite.ts';
+import { Sprite, spriteCanvases } from '../platform/sprite.ts';
 import {
   boardRect,
   gridRect,
@@ -209,16 +209,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           // the two tokens' small layers, well within a hundredth of the area's backing store
           companions={0.01}
           onLayout={this._onLayout}
-          between={this._sprites.map((sprite, j) => (
-            <canvas
-              key={j}
-              ref={sprite.ref}
-              class="tumbora-board__token"
-              style={spriteStyle}
-              width={0}
-              height={0}
-            />
-          ))}
+          between={spriteCanvases(this._sprites, 'tumbora-board__token')}
         />
       </div>
     );
