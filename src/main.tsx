@@ -2,8 +2,7 @@
 import './fonts/fonts.css';
 import './theme/theme.css';
 import './app.css';
-import { type ComponentType, render } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { Component, type ComponentType, render } from 'preact';
 import { seededRandom } from './game/seeded_random.ts';
 import { prepareAudioOutput } from './platform/audio_output.ts';
 import { WebAudioPlayer } from './platform/audio_player.ts';
@@ -47,32 +46,45 @@ let _takeOverIfReady = (): void => {};
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
  * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
  */
-export function TumboraShell(props: { services: GameServices }) {
-  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => createShellState(rebuild));
-  // A layout effect starts the timer in the task that mounts the shell.
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => _gameScreen.listen(rebuild), []);
+export class TumboraShell extends Component<{ services: GameServices }> {
+  private readonly _state = createShellState(() => this.forceUpdate());
+  private _unlisten = (): void => {};
 
-  const Game = _gameScreen.value;
-  const game = state.showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
-  if (game) _gameShown = true;
-  const failed = game === null && !state.showIntro && _gameScreen.stuck;
-  return (
-    <AnimatedSwitcher
-      childKey={game ? gameKey : failed ? loadFailureKey : introKey}
-      child={
-        game ??
-        (failed ? <LoadFailure key={loadFailureKey} load={_gameScreen} /> : <BrisvaneSplash key={introKey} />)
-      }
-      durationMs={crossFadeMs}
-      switchInCurve={easeOutCubic}
-      switchOutCurve={easeInCubic}
-    />
-  );
+  // Mounting runs in the task that renders the shell: the timer starts in that task.
+  override componentDidMount(): void {
+    this._state.start();
+    this._unlisten = _gameScreen.listen(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this._unlisten();
+    this._state.dispose();
+  }
+
+  override render() {
+    const state = this._state;
+    const Game = _gameScreen.value;
+    const game =
+      state.showIntro || Game === null ? null : <Game key={gameKey} services={this.props.services} />;
+    if (game) _gameShown = true;
+    const failed = game === null && !state.showIntro && _gameScreen.stuck;
+    return (
+      <AnimatedSwitcher
+        childKey={game ? gameKey : failed ? loadFailureKey : introKey}
+        child={
+          game ??
+          (failed ? (
+            <LoadFailure key={loadFailureKey} load={_gameScreen} />
+          ) : (
+            <BrisvaneSplash key={introKey} />
+          ))
+        }
+        durationMs={crossFadeMs}
+        switchInCurve={easeOutCubic}
+        switchOutCurve={easeInCubic}
+      />
+    );
+  }
 }
 
 /** The app's root: the theme (page background and default font come from the theme's CSS). */
