@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compactIcons } from './scripts/compact_icons.ts';
 import { introFirstFrame, introFirstFrameStyle } from './scripts/intro_first_frame.ts';
 import { laterMaterialDecorations } from './scripts/later_decorations.ts';
 import { contentSecurityPolicy, siteHeaders, siteHeadersPlugin } from './scripts/site_headers.ts';
@@ -62,6 +63,7 @@ function pageShell(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    compactIcons(),
     laterMaterialDecorations(),
     pageShell(),
     introFirstFrame(),

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, openGame, test } from './fixtures.ts';
 
 const layer = (key: string) => `.animated-switcher__layer[data-key="${key}"]`;
 
@@ -125,3 +125,57 @@ test("before any of the app's code has arrived the page shows the intro's first 
   expect(after.equals(before), 'the intro looks the same as the copy it replaced').toBe(true);
   expect(problems).toEqual([]);
 });
+
+for (const { name, worker, fetched, skipped } of [
+  {
+    name: 'the worker paints all of the sky',
+    worker: true,
+    fetched: 'sky_worker-',
+    skipped: 'sky_fallback-',
+  },
+  {
+    name: 'without OffscreenCanvas the page paints the sky, with code fetched only then',
+    worker: false,
+    fetched: 'sky_fallback-',
+    skipped: 'sky_worker-',
+  },
+]) {
+  test(`${name}: the still sky shows corner to corner`, async ({ page, problems }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    if (!worker)
+      await page.addInitScript(() => {
+        delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+      });
+    /** The sky's top and bottom corners as the screen shows them, where nothing lies over it. */
+    const corners = async () => {
+      const shot = (await page.screenshot({ type: 'png' })).toString('base64');
+      return page.evaluate(async (png) => {
+        const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+        const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(image, 0, 0);
+        const px = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+        return [px(2, 2), px(image.width - 3, image.height - 3)];
+      }, shot);
+    };
+    const near = (got: number[] | undefined, want: number[]) =>
+      got?.every((v, i) => Math.abs(v - want[i]!) <= 3) === true;
+    await openGame(page, { seed: 1 });
+    // the cream top of the gradient, and the front hill's blush at the bottom
+    await expect
+      .poll(async () => {
+        const [top, bottom] = await corners();
+        return near(top, [0xff, 0xf3, 0xda, 255]) && near(bottom, [0xff, 0xe0, 0xe7, 255]);
+      })
+      .toBe(true);
+    expect(scripts.filter((s) => s.includes(fetched))).toHaveLength(1);
+    expect(scripts.filter((s) => s.includes(skipped))).toHaveLength(0);
+    expect(problems).toEqual([]);
+  });
+}

@@ -2,8 +2,7 @@
 import './fonts/fonts.css';
 import './theme/theme.css';
 import './app.css';
-import { type ComponentType, render } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import { Component, type ComponentType, render } from 'preact';
 import { seededRandom } from './game/seeded_random.ts';
 import { prepareAudioOutput } from './platform/audio_output.ts';
 import { WebAudioPlayer } from './platform/audio_player.ts';
@@ -19,6 +18,7 @@ import { WebSoundEffects } from './platform/sound_effects.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
 import { createFrameTicker } from './platform/ticker.ts';
 import type { GameServices } from './screen/game_state.ts';
+import { canPaintInWorker } from './screen/sky_worker_protocol.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
@@ -47,32 +47,45 @@ let _takeOverIfReady = (): void => {};
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
  * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
  */
-export function TumboraShell(props: { services: GameServices }) {
-  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => createShellState(rebuild));
-  // A layout effect starts the timer in the task that mounts the shell.
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => _gameScreen.listen(rebuild), []);
+export class TumboraShell extends Component<{ services: GameServices }> {
+  private readonly _state = createShellState(() => this.forceUpdate());
+  private _unlisten = (): void => {};
 
-  const Game = _gameScreen.value;
-  const game = state.showIntro || Game === null ? null : <Game key={gameKey} services={props.services} />;
-  if (game) _gameShown = true;
-  const failed = game === null && !state.showIntro && _gameScreen.stuck;
-  return (
-    <AnimatedSwitcher
-      childKey={game ? gameKey : failed ? loadFailureKey : introKey}
-      child={
-        game ??
-        (failed ? <LoadFailure key={loadFailureKey} load={_gameScreen} /> : <BrisvaneSplash key={introKey} />)
-      }
-      durationMs={crossFadeMs}
-      switchInCurve={easeOutCubic}
-      switchOutCurve={easeInCubic}
-    />
-  );
+  // Mounting runs in the task that renders the shell: the timer starts in that task.
+  override componentDidMount(): void {
+    this._state.start();
+    this._unlisten = _gameScreen.listen(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this._unlisten();
+    this._state.dispose();
+  }
+
+  override render() {
+    const state = this._state;
+    const Game = _gameScreen.value;
+    const game =
+      state.showIntro || Game === null ? null : <Game key={gameKey} services={this.props.services} />;
+    if (game) _gameShown = true;
+    const failed = game === null && !state.showIntro && _gameScreen.stuck;
+    return (
+      <AnimatedSwitcher
+        childKey={game ? gameKey : failed ? loadFailureKey : introKey}
+        child={
+          game ??
+          (failed ? (
+            <LoadFailure key={loadFailureKey} load={_gameScreen} />
+          ) : (
+            <BrisvaneSplash key={introKey} />
+          ))
+        }
+        durationMs={crossFadeMs}
+        switchInCurve={easeOutCubic}
+        switchOutCurve={easeInCubic}
+      />
+    );
+  }
 }
 
 /** The app's root: the theme (page background and default font come from the theme's CSS). */
@@ -83,6 +96,13 @@ export function TumboraApp(props: { services: GameServices }) {
     </div>
   );
 }
+
+const _startSkyWorker = () => new Worker(new URL('./screen/sky_worker.ts', import.meta.url), { name: 'sky' });
+/**
+ * The sky's worker, started while the intro plays: its code is in and running by the time the game
+ * screen hands it the sky to paint, so the sky's first picture comes without a fetch's delay.
+ */
+let _spareSkyWorker: Worker | null = null;
 
 /** Resolves when `request` settles or after `ms`, whichever is first; never rejects. */
 function _settled(request: Promise<void>, ms: number): Promise<void> {
@@ -108,7 +128,11 @@ function _webServices(): GameServices {
     createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
     motion: mediaMotionPreference(),
-    createSkyWorker: () => new Worker(new URL('./screen/sky_worker.ts', import.meta.url), { name: 'sky' }),
+    createSkyWorker: () => {
+      const worker = _spareSkyWorker ?? _startSkyWorker();
+      _spareSkyWorker = null;
+      return worker;
+    },
     onRestChange: (atRest) => {
       _gameAtRest = atRest;
       if (atRest) _takeOverIfReady();
@@ -132,6 +156,7 @@ async function main(): Promise<void> {
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
   document.querySelector('body > .brisvane-splash--first-frame')?.remove();
   render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
+  if (canPaintInWorker()) _spareSkyWorker ??= _startSkyWorker();
 }
 
 void main();

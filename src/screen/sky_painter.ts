@@ -1,5 +1,6 @@
-import { cssColor, deviceScale, linearGradient } from '../platform/canvas_kit.ts';
+import { cssColor, deviceScale } from '../platform/canvas_kit.ts';
 import type { Painter, PaintLayers, PaintRect, PaintSize } from '../platform/painter.ts';
+import { _paintSkyBackground } from './sky_background.ts';
 
 /** Remainder floored into [0, b) for a positive b, so −5 mod 400 is 395. */
 function _mod(a: number, b: number): number {
@@ -193,14 +194,7 @@ export class _TumboraSkyPainter implements Painter {
   }
 
   _drawBackground(ctx: CanvasRenderingContext2D, size: PaintSize): void {
-    const { width: w, height: h } = size;
-    ctx.fillStyle = linearGradient(
-      ctx,
-      { x: w / 2, y: 0 },
-      { x: w / 2, y: h },
-      [0xfffff3da, 0xffe7f8f0, 0xffede5ff, 0xffffe7ec].map((c) => cssColor(c)),
-    );
-    ctx.fillRect(0, 0, w, h);
+    _paintSkyBackground(ctx, size);
   }
 
   shouldRepaint(_old: Painter): boolean {

@@ -1,13 +1,15 @@
-// The sky's moving parts, painted in a worker on a canvas handed over by the page: the clouds and
-// the sparkles at full frame rate, over the still background, glow and hills that the page painted
-// once behind this canvas. The page's main thread does nothing for them from one frame to the next.
-// Painted with the sky painter itself, so the picture is the one the painter paints at each time.
+// The sky, painted in a worker: the still background, glow and hills once per size, as a picture
+// the page puts behind the worker's canvas, and the clouds and the sparkles at full frame rate on
+// that canvas, handed over by the page. The page's main thread does nothing for them from one frame
+// to the next, and carries no copy of the sky painter. Painted with the sky painter itself, so the
+// picture is the one the painter paints at each time.
 import type { PaintLayers } from '../platform/painter.ts';
 import { _TumboraSkyPainter } from './sky_painter.ts';
-import type { SkyWorkerMessage } from './sky_worker_protocol.ts';
+import type { SkyWorkerMessage, SkyWorkerReply } from './sky_worker_protocol.ts';
 
 interface _WorkerScope {
   onmessage: ((event: MessageEvent<SkyWorkerMessage>) => void) | null;
+  postMessage(message: SkyWorkerReply, transfer: Transferable[]): void;
   requestAnimationFrame?: (callback: (now: number) => void) => number;
 }
 
@@ -23,6 +25,9 @@ const behindElsewhere: PaintLayers = {
 
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 let size = { width: 0, height: 0 };
+let device = { width: 0, height: 0 };
+/** Where the still sky is painted before it goes to the page as a picture. */
+let still: OffscreenCanvas | null = null;
 /** Milliseconds since the epoch at animation time 0; until the page tells, this worker's start. */
 let origin = performance.timeOrigin + performance.now();
 let restingAt: number | null = null;
@@ -38,6 +43,27 @@ function paintAt(time: number): void {
   ctx.save();
   painter.paint(ctx as unknown as CanvasRenderingContext2D, size, behindElsewhere);
   ctx.restore();
+}
+
+/** Paints the background, the glow and the hills for the page, in device pixels. */
+function sendStill(): void {
+  const { width, height } = device;
+  if (!(size.width > 0) || !(size.height > 0) || !(width > 0) || !(height > 0)) return;
+  still ??= new OffscreenCanvas(width, height);
+  if (still.width !== width || still.height !== height) {
+    still.width = width;
+    still.height = height;
+  }
+  const c = still.getContext('2d', { alpha: false });
+  if (!c) return;
+  const sky = c as unknown as CanvasRenderingContext2D;
+  c.setTransform(width / size.width, 0, 0, height / size.height, 0, 0);
+  painter._drawBackground(sky, size);
+  painter._drawGlow(sky, size);
+  painter._drawHills(sky, size);
+  // The picture takes the pixels with it; the canvas starts blank for the next one.
+  const picture = still.transferToImageBitmap();
+  scope.postMessage({ kind: 'still', picture }, [picture]);
 }
 
 function frame(now: number): void {
@@ -62,11 +88,16 @@ scope.onmessage = (event) => {
       break;
     case 'layout':
       size = { width: message.width, height: message.height };
+      device = { width: message.deviceWidth, height: message.deviceHeight };
+      sendStill();
       if (ctx && (ctx.canvas.width !== message.deviceWidth || ctx.canvas.height !== message.deviceHeight)) {
         ctx.canvas.width = message.deviceWidth;
         ctx.canvas.height = message.deviceHeight;
       }
       if (restingAt !== null) paintAt(restingAt);
+      break;
+    case 'still':
+      sendStill();
       break;
     case 'clock':
       origin = message.origin;

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { Component } from 'preact';
 import { bootFallbackClass, loadFailureText, tryAgainLabel } from './boot_fallback.ts';
 import type { RetryingLoad } from './retrying_load.ts';
 
@@ -9,24 +9,36 @@ export const loadFailureKey = 'load-failure';
  * fallback. "Try again" tries at once; when that fails too while the browser thinks it is online,
  * the files themselves must be gone (a release replaced them), and only a fresh page can help.
  */
-export function LoadFailure(props: { load: RetryingLoad<unknown>; online?: () => boolean }) {
-  const [trying, setTrying] = useState(false);
-  const online = props.online ?? (() => navigator.onLine);
-  const tryAgain = () => {
-    if (trying) return;
-    setTrying(true);
-    void props.load.retryNow().then((loaded) => {
+export class LoadFailure extends Component<
+  { load: RetryingLoad<unknown>; online?: () => boolean },
+  { trying: boolean }
+> {
+  override state = { trying: false };
+
+  private readonly _tryAgain = () => {
+    if (this.state.trying) return;
+    this.setState({ trying: true });
+    const online = this.props.online ?? (() => navigator.onLine);
+    void this.props.load.retryNow().then((loaded) => {
       if (loaded) return;
       if (online()) location.reload();
-      else setTrying(false);
+      else this.setState({ trying: false });
     });
   };
-  return (
-    <div class={`${bootFallbackClass} ${bootFallbackClass}--shown`} role="alert">
-      <p class="boot-fallback__text">{loadFailureText}</p>
-      <button type="button" class="boot-fallback__button" disabled={trying} onClick={tryAgain}>
-        {tryAgainLabel}
-      </button>
-    </div>
-  );
+
+  override render() {
+    return (
+      <div class={`${bootFallbackClass} ${bootFallbackClass}--shown`} role="alert">
+        <p class="boot-fallback__text">{loadFailureText}</p>
+        <button
+          type="button"
+          class="boot-fallback__button"
+          disabled={this.state.trying}
+          onClick={this._tryAgain}
+        >
+          {tryAgainLabel}
+        </button>
+      </div>
+    );
+  }
 }

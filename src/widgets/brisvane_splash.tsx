@@ -1,6 +1,5 @@
 import './brisvane_splash.css';
-import type { HTMLAttributes } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { Component, type HTMLAttributes } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -54,50 +53,64 @@ const _wavesAndGlow = new _BrandIntroPainter(1);
  * The studio intro: a warm gradient, faint wave lines and a golden glow behind the logo, the word
  * "PRESENTS" and a progress bar, all fading in over one 1750 ms animation that starts on mount.
  */
-export function BrisvaneSplash() {
-  const [, rebuild] = useReducer<number, void>((n) => n + 1, 0);
-  const [state] = useState(() => new _BrisvaneSplashState(rebuild));
-  // A layout effect starts the animation in the same task as the mount, not a frame later.
-  useLayoutEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+export class BrisvaneSplash extends Component {
+  private readonly _state = new _BrisvaneSplashState(() => this.forceUpdate());
+  private _bar: (HTMLElement & { value?: number }) | null = null;
+  private readonly _barRef = (el: HTMLElement | null) => {
+    this._bar = el;
+  };
+  private _mounted = false;
 
-  const frame = introFrame(state.value);
-  const bar = useRef<HTMLElement & { value?: number }>(null);
-  // The value is given once the element is defined: its first render then writes the empty bar's
-  // style, which the page's content security policy allows, and then follows the value as it is set.
-  useLayoutEffect(() => {
-    if (bar.current && customElements.get(_progressTag)) bar.current.value = frame.progress;
-  });
-  useLayoutEffect(() => {
-    let live = true;
+  // Mounting runs in the task that renders the intro: the animation starts in it, not a frame later.
+  override componentDidMount(): void {
+    this._mounted = true;
+    this._state.start();
+    this._showProgress();
     void customElements.whenDefined(_progressTag).then(() => {
-      if (live) rebuild();
+      if (this._mounted) this.forceUpdate();
     });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <div class="brisvane-splash">
-      <CustomPaint
-        class="brisvane-splash__paint"
-        style={{ ..._paintStyle, opacity: frame.progress }}
-        painter={_wavesAndGlow}
-      />
-      <div class="brisvane-splash__content">
-        <_BrisvaneLogo reveal={frame.logoReveal} />
-        <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
-          PRESENTS
-        </div>
-        <brisvane-progress
-          ref={bar}
-          class="brisvane-splash__progress"
-          style={{ '--brisvane-progress': frame.progress }}
-          aria-label="Loading"
+  }
+
+  override componentDidUpdate(): void {
+    this._showProgress();
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    this._state.dispose();
+  }
+
+  /**
+   * The value is given once the element is defined: its first render then writes the empty bar's
+   * style, which the page's content security policy allows, and then follows the value as it is set.
+   */
+  private _showProgress(): void {
+    if (this._bar && customElements.get(_progressTag))
+      this._bar.value = introFrame(this._state.value).progress;
+  }
+
+  override render() {
+    const frame = introFrame(this._state.value);
+    return (
+      <div class="brisvane-splash">
+        <CustomPaint
+          class="brisvane-splash__paint"
+          style={{ ..._paintStyle, opacity: frame.progress }}
+          painter={_wavesAndGlow}
         />
+        <div class="brisvane-splash__content">
+          <_BrisvaneLogo reveal={frame.logoReveal} />
+          <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
+            PRESENTS
+          </div>
+          <brisvane-progress
+            ref={this._barRef}
+            class="brisvane-splash__progress"
+            style={{ '--brisvane-progress': frame.progress }}
+            aria-label="Loading"
+          />
+        </div>
       </div>
-    </div>
-  );
+    );
+  }
 }
