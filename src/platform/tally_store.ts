@@ -61,21 +61,27 @@ export function openTallyStore(factory: IDBFactory | null = _pageFactory()): Tal
       request.onerror = () => reject(request.error);
     }));
 
-  /** Runs `step` in one transaction and resolves with its result once the transaction has completed. */
-  async function transact<T>(
-    mode: IDBTransactionMode,
-    step: (store: IDBObjectStore, done: (v: T) => void) => void,
-  ) {
+  /** Reads the tallies, and adds `wins` to them in the same transaction; resolves once it completed. */
+  async function transact(wins?: TallyCounts, floor?: () => TallyCounts): Promise<TallyCounts> {
     try {
       const db = await open();
-      return await new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(_storeName, mode);
-        let result: T;
-        step(tx.objectStore(_storeName), (v) => {
-          result = v;
-        });
+      return await new Promise<TallyCounts>((resolve, reject) => {
+        const tx = db.transaction(_storeName, wins ? 'readwrite' : 'readonly');
+        const store = tx.objectStore(_storeName);
+        const get = store.get(_key);
+        let result: TallyCounts;
+        get.onsuccess = () => {
+          result = _counts(get.result);
+          if (!wins) return;
+          const least = floor!();
+          result = {
+            you: Math.max(result.you, least.you) + wins.you,
+            luna: Math.max(result.luna, least.luna) + wins.luna,
+          };
+          store.put(result, _key);
+        };
         tx.oncomplete = () => resolve(result);
-        tx.onabort = () => reject(tx.error ?? new DOMException('The transaction was aborted.', 'AbortError'));
+        tx.onabort = () => reject(tx.error);
       });
     } catch (error) {
       // A store that failed once is opened afresh next time.
@@ -89,25 +95,5 @@ export function openTallyStore(factory: IDBFactory | null = _pageFactory()): Tal
     }
   }
 
-  return {
-    read: () =>
-      transact<TallyCounts>('readonly', (store, done) => {
-        const get = store.get(_key);
-        get.onsuccess = () => done(_counts(get.result));
-      }),
-    add: (wins, floor) =>
-      transact<TallyCounts>('readwrite', (store, done) => {
-        const get = store.get(_key);
-        get.onsuccess = () => {
-          const was = _counts(get.result);
-          const least = floor();
-          const next = {
-            you: Math.max(was.you, least.you) + wins.you,
-            luna: Math.max(was.luna, least.luna) + wins.luna,
-          };
-          store.put(next, _key);
-          done(next);
-        };
-      }),
-  };
+  return { read: () => transact(), add: transact };
 }
