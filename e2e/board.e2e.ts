@@ -24,28 +24,35 @@ async function geometry(page: Page) {
  */
 function findYou(page: Page): Promise<Point | null> {
   return board(page).evaluate((area) => {
-    // You's token, on a small layer of its own over the backdrop with the board's still layers
-    const canvas = area.querySelector('canvas.tumbora-board__token') as HTMLCanvasElement;
+    // You's token: at rest on a small layer of its own over the backdrop with the board's still
+    // layers, on the move drawn with the frame on the area's own canvas, the last one
+    const canvases = [...area.querySelectorAll('canvas')];
     const a = area.getBoundingClientRect();
-    const c = canvas.getBoundingClientRect();
-    const scale = canvas.width / c.width;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     let sx = 0;
     let sy = 0;
     let n = 0;
-    for (let y = 0; y < canvas.height; y += 2) {
-      for (let x = 0; x < canvas.width; x += 2) {
-        const i = (y * canvas.width + x) * 4;
-        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-        if (r > 235 && g < 95 && b > 100 && b < 150) {
-          sx += x;
-          sy += y;
-          n++;
+    for (const canvas of [
+      canvases[canvases.length - 1]!,
+      ...area.querySelectorAll('canvas.tumbora-board__token'),
+    ]) {
+      if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) continue;
+      const c = canvas.getBoundingClientRect();
+      const scale = canvas.width / c.width;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let y = 0; y < canvas.height; y += 2) {
+        for (let x = 0; x < canvas.width; x += 2) {
+          const i = (y * canvas.width + x) * 4;
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          if (r > 235 && g < 95 && b > 100 && b < 150) {
+            sx += x / scale + c.left - a.left;
+            sy += y / scale + c.top - a.top;
+            n++;
+          }
         }
       }
     }
     if (n < 20) return null;
-    return { x: sx / n / scale + c.left - a.left, y: sy / n / scale + c.top - a.top };
+    return { x: sx / n, y: sy / n };
   });
 }
 

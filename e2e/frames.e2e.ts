@@ -74,11 +74,11 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
     // resampled at their edges by a few levels; all else is the paint.
     expect(sky.over8, `${name}: sky pixels more than 8 levels off`).toBeLessThan(0.001);
     expect(sky.over2, `${name}: sky pixels more than 2 levels off`).toBeLessThan(0.01);
-    // the die's layers at rest, stacked, are its full paint; the token's layer is scaled by the
-    // compositor to the pulse at the frame's time
+    // the die's layers at rest, stacked, are its full paint; at rest the token's layer is scaled by
+    // the compositor to the pulse at the frame's time, on the move the pulse is drawn into it
     if (name === 'at rest')
       expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(pulse(time) / 1.055, 3);
+    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(name === 'at rest' ? pulse(time) / 1.055 : 1, 3);
   };
   for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
   await check('at rest');

@@ -18,12 +18,15 @@ export class Sprite {
   private _ctx: CanvasRenderingContext2D | null = null;
   private _left = 0;
   private _top = 0;
+  /** The place last given to the canvas's style. */
+  private _placed = '';
 
   /** The ref for the sprite's `<canvas>`, placed absolutely in its paint area. */
   readonly ref = (canvas: HTMLCanvasElement | null) => {
     if (!canvas && this._canvas) this.free();
     this._canvas = canvas;
     this._ctx = null;
+    this._placed = '';
   };
 
   get element(): HTMLCanvasElement | null {
@@ -68,13 +71,17 @@ export class Sprite {
     const style = canvas.style;
     // The box starts where the area's canvases do, on a whole device pixel (see custom_paint.tsx),
     // and is moved from there by whole device pixels.
-    const boxLeft = `${-shift.x / ratio}px`;
-    const boxTop = `${-shift.y / ratio}px`;
-    if (style.left !== boxLeft) style.left = boxLeft;
-    if (style.top !== boxTop) style.top = boxTop;
-    style.translate = `${(left + shift.x) / ratio}px ${(top + shift.y) / ratio}px`;
-    style.width = `${width / ratio}px`;
-    style.height = `${height / ratio}px`;
+    // Set only when the place changes: a layer that stays where it is costs its frames no style work
+    // (compared with what was set, not with what the style reads back, which the browser rewrites)
+    const placed = `${-shift.x / ratio}px ${-shift.y / ratio}px ${(left + shift.x) / ratio}px ${(top + shift.y) / ratio}px ${width / ratio}px ${height / ratio}px`;
+    if (placed !== this._placed) {
+      this._placed = placed;
+      style.left = `${-shift.x / ratio}px`;
+      style.top = `${-shift.y / ratio}px`;
+      style.translate = `${(left + shift.x) / ratio}px ${(top + shift.y) / ratio}px`;
+      style.width = `${width / ratio}px`;
+      style.height = `${height / ratio}px`;
+    }
     if (this._ctx === null) this._ctx = canvas.getContext('2d');
     const ctx = this._ctx;
     if (!ctx) return;
@@ -84,6 +91,15 @@ export class Sprite {
     ctx.save();
     paint(ctx);
     ctx.restore();
+  }
+
+  /** Empties the picture and keeps its pixels, and its place, for the next `draw`. */
+  clear(): void {
+    const canvas = this._canvas;
+    if (!canvas) return;
+    this._ctx ??= canvas.getContext('2d');
+    this._ctx?.setTransform(1, 0, 0, 1, 0, 0);
+    this._ctx?.clearRect(0, 0, canvas.width, canvas.height);
   }
 
   /** Empties the picture and frees its pixels. */

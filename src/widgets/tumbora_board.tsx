@@ -1,5 +1,5 @@
 import { Component, type CSSProperties } from 'preact';
-import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
 import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
@@ -63,11 +63,13 @@ interface _TokenShown {
 }
 
 /**
- * The board: the still layers painted once on the area's backdrop, each token on a small layer of
- * its own above them, and the frame over the tokens on the area's canvas, stacked as the painter
- * paints them. A token's picture is drawn again only when it moves or changes; the pulse of the
- * current player's token is a loop the compositor runs. `frame`, called by a frame loop, places
- * the tokens without a render.
+ * The board: the still layers painted once on the area's backdrop, the tokens over them, and the
+ * frame over the tokens on the area's canvas, stacked as the painter paints them. At rest each token
+ * lies on a small layer of its own, drawn once, and the pulse of the current player's token is a
+ * loop the compositor runs. While a token walks or rides, both tokens are drawn with the frame on the
+ * area's canvas on every frame, which any moving picture costs, and the small layers stand empty:
+ * moving a layer instead would cost a style change, and often a compositing update, on every frame.
+ * `frame`, called by a frame loop, shows the tokens without a render.
  */
 export class TumboraBoard extends Component<TumboraBoardProps> {
   private _painter = new TumboraBoardPainter(this.props.engine, this.props.time);
@@ -96,11 +98,15 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     this._area = area;
   };
 
-  /** The area's painter: everything but the tokens. */
+  /** The tokens are drawn on the area's canvas (a token moves), not on their small layers. */
+  private _tokensOnArea = false;
+
+  /** The area's painter: everything but the tokens, or everything while a token moves. */
   private readonly _still: Painter = {
     paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) => {
       this._stillFonts = fontGeneration();
-      this._painter.paintStill(ctx, size, layers);
+      if (this._tokensOnArea) this._painter.paint(ctx, size, layers);
+      else this._painter.paintStill(ctx, size, layers);
     },
     shouldRepaint: () => false,
   };
@@ -116,12 +122,31 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
     this._reduced = reducedMotion;
     this._painter.time = time;
-    // the numbers were drawn in a fallback face before theirs arrived
-    if (this._stillFonts !== fontGeneration()) this._area?.repaint();
+    const moving = this._painter.engine.phase === TumboraPhase.moving;
+    if (moving || this._tokensOnArea) {
+      // into the move, on it, and out of it: the area's canvas and the small layers change together
+      this._tokensOnArea = moving;
+      if (moving) this._emptyTokenLayers();
+      this._area?.repaint();
+    } else if (this._stillFonts !== fontGeneration()) {
+      // the numbers were drawn in a fallback face before theirs arrived
+      this._area?.repaint();
+    }
     this._placeTokens();
   }
 
+  private _emptyTokenLayers(): void {
+    for (let j = 0; j < this._sprites.length; j++) {
+      const shown = this._shown[j]!;
+      if (Number.isNaN(shown.x)) continue;
+      this._sprites[j]!.clear();
+      this._pulses[j]!.clear();
+      shown.x = Number.NaN;
+    }
+  }
+
   private _placeTokens(): void {
+    if (this._tokensOnArea) return;
     const size = this._size;
     if (size === null || !(size.width > 0) || !(size.height > 0)) return;
     const painter = this._painter;
