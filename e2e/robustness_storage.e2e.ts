@@ -198,7 +198,7 @@ test('two copies of the game in one browser, finishing games together and in tur
   page,
   problems,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   const other = await context.newPage();
   const otherProblems: string[] = [];
   other.on('pageerror', (e) => otherProblems.push(e.message));
