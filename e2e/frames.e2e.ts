@@ -78,7 +78,10 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
     // the compositor to the pulse at the frame's time, on the move the pulse is drawn into it
     if (name === 'at rest')
       expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(name === 'at rest' ? pulse(time) / 1.055 : 1, 3);
+    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(
+      name === 'at rest' ? pulse(time) / 1.055 : 1,
+      3,
+    );
   };
   for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
   await check('at rest');
