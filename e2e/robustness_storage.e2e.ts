@@ -58,6 +58,38 @@ for (const [you, luna, music] of [
   });
 }
 
+test('a returning player keeps the tallies stored by an earlier version, and a win adds to them in both stores', async ({
+  page,
+  problems,
+}) => {
+  await storeBeforeLoad(page, { 'tumbora.you_wins': '5', 'tumbora.luna_wins': '2' });
+  await openGame(page, { seed });
+  await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 5 · Luna 2');
+  await playToTheEnd(page);
+  await expect(page.locator('.win-overlay__tallies')).toHaveText('You 6 · Luna 2');
+  expect(await stored(page)).toEqual(['6', '2', null]);
+  const shared = () =>
+    page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('tumbora');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('tallies').objectStore('tallies').get('wins');
+            get.onsuccess = () => resolve(get.result);
+            open.result.close();
+          };
+        }),
+    );
+  expect(await shared()).toEqual({ you: 6, luna: 2 });
+  // Local storage lost (cleared by hand, say): the next start still shows the count.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.clock.runFor(2600);
+  await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 6 · Luna 2');
+  expect(problems).toEqual([]);
+});
+
 const refusals: { name: string; shown: string; install: () => void }[] = [
   {
     name: 'storage that may not be used at all',
@@ -77,6 +109,15 @@ const refusals: { name: string; shown: string; install: () => void }[] = [
     install: () => {
       Storage.prototype.getItem = () => {
         throw new DOMException('denied', 'SecurityError');
+      };
+    },
+  },
+  {
+    name: 'a database that will not open',
+    shown: 'You 1 · Luna 0',
+    install: () => {
+      IDBFactory.prototype.open = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
       };
     },
   },
@@ -152,55 +193,48 @@ async function winnerOf(page: Page): Promise<'You' | 'Luna'> {
   return heading!.trim().startsWith('Luna') ? 'Luna' : 'You';
 }
 
-test.describe('two copies of the game', () => {
-  // Each page keeps its own copy of local storage, which the browser brings up to date a moment after
-  // another page writes; a page that takes the lock in that moment may still read the old tally.
-  // Until the count moves to a store that every page reads alike, this test is let try again.
-  test.describe.configure({ retries: 2 });
+test('two copies of the game in one browser, finishing games together and in turn, count every game once and show the same tallies', async ({
+  context,
+  page,
+  problems,
+}) => {
+  test.setTimeout(300_000);
+  const other = await context.newPage();
+  const otherProblems: string[] = [];
+  other.on('pageerror', (e) => otherProblems.push(e.message));
+  // The clock is the browser's, shared by both pages: both open, then both play the same short game
+  // to the same last frame, so their saves meet.
+  await openGame(page, { seed });
+  await other.goto(`/?seed=${seed}`);
+  await page.clock.runFor(2600);
+  const wins = { You: 0, Luna: 0 };
+  const over = (p: Page) => p.locator('.win-overlay').isVisible();
+  let stops = [await keepRolling(page), await keepRolling(other)];
+  await fastFrames(page, async () => (await over(page)) && (await over(other)));
+  for (const stop of stops) await stop();
+  await page.clock.runFor(200);
+  wins[await winnerOf(page)]++;
+  wins[await winnerOf(other)]++;
+  for (const p of [page, other]) await expectTallies(p, `You ${wins.You} · Luna ${wins.Luna}`);
 
-  test('two copies of the game in one browser, finishing games together and in turn, count every game once and show the same tallies', async ({
-    context,
-    page,
-    problems,
-  }) => {
-    test.setTimeout(180_000);
-    const other = await context.newPage();
-    const otherProblems: string[] = [];
-    other.on('pageerror', (e) => otherProblems.push(e.message));
-    // The clock is the browser's, shared by both pages: both open, then both play the same short game
-    // to the same last frame, so their saves meet.
-    await openGame(page, { seed });
-    await other.goto(`/?seed=${seed}`);
-    await page.clock.runFor(2600);
-    const wins = { You: 0, Luna: 0 };
-    const over = (p: Page) => p.locator('.win-overlay').isVisible();
-    let stops = [await keepRolling(page), await keepRolling(other)];
-    await fastFrames(page, async () => (await over(page)) && (await over(other)));
-    for (const stop of stops) await stop();
-    await page.clock.runFor(200);
-    wins[await winnerOf(page)]++;
-    wins[await winnerOf(other)]++;
-    for (const p of [page, other]) await expectTallies(p, `You ${wins.You} · Luna ${wins.Luna}`);
-
-    for (const [player, watcher] of [
-      [page, other],
-      [other, page],
-    ] as const) {
-      await player.getByRole('button', { name: 'Play again' }).click();
-      await player.clock.runFor(200);
-      stops = [await keepRolling(player)];
-      await fastFrames(player, () => over(player));
-      await stops[0]!();
-      await player.clock.runFor(200);
-      wins[await winnerOf(player)]++;
-      const line = `You ${wins.You} · Luna ${wins.Luna}`;
-      await expectTallies(player, line);
-      // The other copy shows the new count as soon as it is stored, without a game of its own.
-      await expectTallies(watcher, line);
-      expect(await stored(player)).toEqual([String(wins.You), String(wins.Luna), null]);
-    }
-    expect(wins.You + wins.Luna).toBe(4);
-    expect(otherProblems).toEqual([]);
-    expect(problems).toEqual([]);
-  });
+  for (const [player, watcher] of [
+    [page, other],
+    [other, page],
+  ] as const) {
+    await player.getByRole('button', { name: 'Play again' }).click();
+    await player.clock.runFor(200);
+    stops = [await keepRolling(player)];
+    await fastFrames(player, () => over(player));
+    await stops[0]!();
+    await player.clock.runFor(200);
+    wins[await winnerOf(player)]++;
+    const line = `You ${wins.You} · Luna ${wins.Luna}`;
+    await expectTallies(player, line);
+    // The other copy shows the new count as soon as it is stored, without a game of its own.
+    await expectTallies(watcher, line);
+    expect(await stored(player)).toEqual([String(wins.You), String(wins.Luna), null]);
+  }
+  expect(wins.You + wins.Luna).toBe(4);
+  expect(otherProblems).toEqual([]);
+  expect(problems).toEqual([]);
 });

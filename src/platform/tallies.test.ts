@@ -1,7 +1,9 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '../testing/memory_storage.ts';
 import { type PreferenceStore, StoragePreferences } from './preferences.ts';
 import { type TallyLocks, tallyLockName, WinTallies, watchStoredTallies } from './tallies.ts';
+import { openTallyStore, type TallyStore } from './tally_store.ts';
 
 /** One lock at a time per name, granted in the order asked, as the Web Locks API does. */
 function fairLocks(): TallyLocks & { names: string[] } {
@@ -109,6 +111,93 @@ describe('WinTallies', () => {
     const tallies = new WinTallies({ request: () => Promise.reject(new DOMException('no', 'AbortError')) });
     expect(await tallies.addWin(new StoragePreferences(storage), true)).toEqual({ you: 0, luna: 1 });
     expect(storage.map.size).toBe(0);
+  });
+});
+
+/** Both tallies as `storage` keeps them. */
+function kept(storage: Storage) {
+  return [storage.getItem('tumbora.you_wins'), storage.getItem('tumbora.luna_wins')];
+}
+
+describe('WinTallies with a shared store', () => {
+  it("two tabs whose local storage lags behind each other's writes still count every win once", async () => {
+    const factory = new IDBFactory();
+    const locks = fairLocks();
+    // Each tab reads local storage from a copy of its own, here never brought up to date at all.
+    const tabs = [memoryStorage(), memoryStorage()].map((storage) => ({
+      storage,
+      prefs: slowStore(storage),
+      tallies: new WinTallies(locks, openTallyStore(factory)),
+    }));
+    await Promise.all([0, 1, 0, 1, 1, 0, 1].map((t) => tabs[t]!.tallies.addWin(tabs[t]!.prefs, t === 1)));
+    expect(await openTallyStore(factory)!.read()).toEqual({ you: 3, luna: 4 });
+    // The tab that saved last copied the full count; the other shows what it had stored by then.
+    expect(kept(tabs[1]!.storage)).toEqual(['3', '4']);
+    expect(tabs[1]!.tallies.shown).toEqual({ you: 3, luna: 4 });
+    expect(await tabs[0]!.tallies.refresh(tabs[0]!.prefs)).toEqual({ you: 3, luna: 4 });
+  });
+
+  it("takes in a returning player's tallies from local storage, on start and on the first save", async () => {
+    const storage = memoryStorage();
+    storage.setItem('tumbora.you_wins', '5');
+    storage.setItem('tumbora.luna_wins', '2');
+    const prefs = new StoragePreferences(storage);
+    const tallies = new WinTallies(null, openTallyStore(new IDBFactory()));
+    expect(await tallies.refresh(prefs)).toEqual({ you: 5, luna: 2 });
+    expect(await tallies.addWin(prefs, true)).toEqual({ you: 5, luna: 3 });
+    expect(kept(storage)).toEqual(['5', '3']);
+  });
+
+  it('a refused copy to local storage still counts the win as kept, once', async () => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage({ writeThrows: true });
+    const prefs = new StoragePreferences(storage);
+    const tallies = new WinTallies(fairLocks(), openTallyStore(factory));
+    expect(await tallies.addWin(prefs, false)).toEqual({ you: 1, luna: 0 });
+    expect(await tallies.addWin(prefs, false)).toEqual({ you: 2, luna: 0 });
+    expect(kept(storage)).toEqual([null, null]);
+    expect(await openTallyStore(factory)!.read()).toEqual({ you: 2, luna: 0 });
+    // A later start reads the shared store, where local storage knows nothing.
+    expect(await new WinTallies(null, openTallyStore(factory)).refresh(prefs)).toEqual({ you: 2, luna: 0 });
+  });
+
+  it('when the shared store refuses, the win is added in local storage and the shared store takes it in next', async () => {
+    const real = openTallyStore(new IDBFactory())!;
+    let refusing = true;
+    const store: TallyStore = {
+      read: () => (refusing ? Promise.reject(new Error('closed')) : real.read()),
+      add: (wins, floor) => (refusing ? Promise.reject(new Error('full')) : real.add(wins, floor)),
+    };
+    const storage = memoryStorage();
+    const prefs = new StoragePreferences(storage);
+    const tallies = new WinTallies(fairLocks(), store);
+    expect(await tallies.addWin(prefs, false)).toEqual({ you: 1, luna: 0 });
+    expect(kept(storage)).toEqual(['1', '0']);
+    expect(await tallies.refresh(prefs)).toEqual({ you: 1, luna: 0 });
+    refusing = false;
+    expect(await tallies.addWin(prefs, true)).toEqual({ you: 1, luna: 1 });
+    expect(await real.read()).toEqual({ you: 1, luna: 1 });
+    expect(kept(storage)).toEqual(['1', '1']);
+  });
+
+  it('with every store refusing, the wins are shown and saved once the stores take them', async () => {
+    const factory = new IDBFactory();
+    let refusing = true;
+    const store: TallyStore = {
+      read: () => openTallyStore(factory)!.read(),
+      add: (wins, floor) =>
+        refusing ? Promise.reject(new Error('full')) : openTallyStore(factory)!.add(wins, floor),
+    };
+    const storage = memoryStorage();
+    const prefs = slowStore(storage, () => refusing);
+    const tallies = new WinTallies(fairLocks(), store);
+    await tallies.addWin(prefs, false);
+    expect(await tallies.addWin(prefs, true)).toEqual({ you: 1, luna: 1 });
+    expect(kept(storage)).toEqual([null, null]);
+    refusing = false;
+    expect(await tallies.addWin(prefs, false)).toEqual({ you: 2, luna: 1 });
+    expect(await store.read()).toEqual({ you: 2, luna: 1 });
+    expect(kept(storage)).toEqual(['2', '1']);
   });
 });
 

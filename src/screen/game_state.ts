@@ -455,6 +455,7 @@ export class _TumboraGameState {
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
       this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
     });
+    _spawn(this._reloadTallies());
     if (this._musicEnabled) await this._startMusic();
   }
 
@@ -470,11 +471,12 @@ export class _TumboraGameState {
     this._setState(() => this._showTallies(shown));
   }
 
-  /** Another tab stored new tallies. */
+  /** Another tab stored new tallies (at start: the shared store may hold more than local storage). */
   async _reloadTallies(): Promise<void> {
     const prefs = await this._services.openPreferences();
-    if (!this._mounted) return;
-    this._setState(() => this._showTallies(this._tallies.reload(prefs)));
+    const shown = await this._tallies.refresh(prefs);
+    if (!this._mounted || (shown.you === this._youWins && shown.luna === this._lunaWins)) return;
+    this._setState(() => this._showTallies(shown));
   }
 
   private _showTallies(tallies: TallyCounts): void {
