@@ -1,29 +1,12 @@
+import { lazyModule } from '../platform/lazy_module.ts';
 import type * as LaterViews from './later_views.ts';
 
 export type _LaterViews = typeof LaterViews;
 
-let _loaded: _LaterViews | null = null;
-let _loading: Promise<_LaterViews> | null = null;
+const _later = lazyModule<_LaterViews>(() => import('./later_views.ts'));
 
 /** The later views once their chunk has arrived, else null. */
-export function _laterViews(): _LaterViews | null {
-  return _loaded;
-}
+export const _laterViews = _later.loaded;
 
-/**
- * Fetches the chunk of the later views, once; a fetch that failed (the network dropped) is made
- * again at the next call.
- */
-export function _loadLaterViews(): Promise<_LaterViews> {
-  _loading ??= import('./later_views.ts').then(
-    (views) => {
-      _loaded = views;
-      return views;
-    },
-    (error: unknown) => {
-      _loading = null;
-      throw error;
-    },
-  );
-  return _loading;
-}
+/** Fetches the chunk of the later views, once; a failed fetch is made again at the next call. */
+export const _loadLaterViews = _later.load;

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import type { MotionClock } from '../platform/ambient_motion.ts';
 import { CustomPaint } from '../platform/custom_paint.tsx';
+import { lazyModule } from '../platform/lazy_module.ts';
 import type { Painter, PaintSize } from '../platform/painter.ts';
 import { _paintSkyBackground } from './sky_background.ts';
 import type { _SkyFallback } from './sky_fallback.tsx';
@@ -19,24 +20,8 @@ export interface _SkyViewProps {
   viewRef?: (view: _SkyView | null) => void;
 }
 
-type _FallbackModule = typeof import('./sky_fallback.tsx');
-let _fallback: _FallbackModule | null = null;
-let _fallbackLoading: Promise<_FallbackModule> | null = null;
-
 /** The sky for browsers without a worker to paint it, fetched by those alone; tried again after a failure. */
-function _loadFallback(): Promise<_FallbackModule> {
-  _fallbackLoading ??= import('./sky_fallback.tsx').then(
-    (module) => {
-      _fallback = module;
-      return module;
-    },
-    (error: unknown) => {
-      _fallbackLoading = null;
-      throw error;
-    },
-  );
-  return _fallbackLoading;
-}
+const _fallback = lazyModule<typeof import('./sky_fallback.tsx')>(() => import('./sky_fallback.tsx'));
 
 /**
  * The sky behind the whole screen. Where the browser can hand a canvas to a worker, the worker
@@ -167,8 +152,8 @@ export class _SkyView extends Component<_SkyViewProps> {
         this._worker = null;
       }
     }
-    if (!this._useWorker && _fallback === null) {
-      _loadFallback().then(
+    if (!this._useWorker && _fallback.loaded() === null) {
+      _fallback.load().then(
         () => {
           if (!this._unmounted) this.forceUpdate();
         },
@@ -203,7 +188,7 @@ export class _SkyView extends Component<_SkyViewProps> {
         </div>
       );
     }
-    const Fallback = _fallback?._SkyFallback;
+    const Fallback = _fallback.loaded()?._SkyFallback;
     return Fallback ? (
       <Fallback
         time={this.props.time}
