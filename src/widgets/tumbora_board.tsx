@@ -98,6 +98,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     this._area = area;
   };
 
+  /** The time `frame` last showed. */
+  private _paintedAt = Number.NaN;
   /** The tokens are drawn on the area's canvas (a token moves), not on their small layers. */
   private _tokensOnArea = false;
 
@@ -121,6 +123,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   /** Shows the tokens as they stand at `time`. */
   frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
     this._reduced = reducedMotion;
+    this._paintedAt = time;
     this._painter.time = time;
     const moving = this._painter.engine.phase === TumboraPhase.moving;
     if (moving || this._tokensOnArea) {
@@ -214,12 +217,17 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
 
   override componentDidUpdate(previous: TumboraBoardProps): void {
     if (previous.reducedMotion !== this.props.reducedMotion) this.frame(this.props.time);
-    else if (previous.time !== this.props.time) this.frame(this.props.time, this._reduced);
+    // a frame loop that painted this time already is not followed by a second paint
+    else if (previous.time !== this.props.time && this._paintedAt !== this.props.time)
+      this.frame(this.props.time, this._reduced);
   }
 
   override render() {
     const { engine, time } = this.props;
-    if (this._painter.engine !== engine) this._painter = new TumboraBoardPainter(engine, time);
+    if (this._painter.engine !== engine) {
+      this._painter = new TumboraBoardPainter(engine, time);
+      this._paintedAt = Number.NaN;
+    }
     const [you, luna] = engine.players;
     const label = `${you!.name} on tile ${you!.tile}, ${luna!.name} on tile ${luna!.tile}`;
     return (
