@@ -9,7 +9,7 @@ const listed = spawnSync(
   },
 );
 if (listed.status === 0 && listed.stdout.trim() !== '') {
-  console.error('Merge-conflict markers in tracked files:\n' + listed.stdout);
+  console.error(`Merge-conflict markers in tracked files:\n${listed.stdout}`);
   process.exit(1);
 }
 if (listed.status !== 0 && listed.status !== 1) {
