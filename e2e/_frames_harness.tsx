@@ -20,7 +20,6 @@ import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
 import type { FrameTicker, TickerFactory } from '../src/platform/ticker.ts';
 import { _TumboraGameState, type GameServices } from '../src/screen/game_state.ts';
 import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
-import SkyWorker from '../src/screen/sky_worker.ts?worker&inline';
 import { TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
@@ -84,8 +83,6 @@ const _silent: AudioPlayer = {
 
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
-/** With `?worker`, the sky's moving parts are painted by its worker, as on the page. */
-const _worker = _query.has('worker');
 const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   createTicker: _createTicker,
   lifecycle,
@@ -94,7 +91,6 @@ const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   haptics: { lightImpact: () => {}, selectionClick: () => {} },
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
-  createSkyWorker: _worker ? () => new SkyWorker() : undefined,
 });
 
 // a phone's page: laid out at the device's width

@@ -24,9 +24,6 @@ async function open(page: Page, query: string) {
   for (let i = 0; i < 4; i++) await run(page, (h) => h.frame(16));
 }
 
-/** The pulse's period: at its multiples the current token has its plain radius. */
-const pulsePeriod = (2 * Math.PI) / 5.5;
-
 /** Switches the media feature and waits for the page to have heard of it (its change event comes later). */
 async function switchMotion(page: Page, reducedMotion: 'reduce' | 'no-preference') {
   await page.emulateMedia({ reducedMotion });
@@ -93,48 +90,6 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
   expect((await run(page, (h) => h.state())).riding).toBe(true);
   await check('mid-ride');
   await page.screenshot({ path: test.info().outputPath('mid_ride.png') });
-  expect(problems).toEqual([]);
-});
-
-test('with the worker painting the sky, the screen resting under reduced motion is the full paint, at rest and mid-ride', async ({
-  page,
-  problems,
-}) => {
-  await open(page, '?seed=4&worker');
-  const restAt = async (seconds: number) => {
-    // switched off and on again, the sky rests at the time of the next frame
-    await switchMotion(page, 'no-preference');
-    await run(page, (h) => h.frame(16));
-    await switchMotion(page, 'reduce');
-    await page.evaluate((t) => (window as unknown as { harness: Harness }).harness.frameAt(t), seconds);
-    // the worker paints the resting sky on its own thread: until the sky stands still
-    const { width } = page.viewportSize()!;
-    const sky = () => page.screenshot({ clip: { x: 0, y: 0, width, height: 400 } });
-    await expect
-      .poll(async () => {
-        const before = await sky();
-        await page.waitForTimeout(150);
-        return before.equals(await sky());
-      })
-      .toBe(true);
-  };
-  const check = async (name: string) => {
-    const sky = await skyAgainstFull(page);
-    // what translucent layers store in 8 bits, then blend, rounds by a level or two
-    expect(sky.max, `${name}: sky`).toBeLessThanOrEqual(2);
-    expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
-  };
-  // at multiples of the pulse's period the painter draws the tokens at their plain radius, as the
-  // screen does under reduced motion
-  await restAt(4 * pulsePeriod);
-  await check('at rest');
-
-  expect(await run(page, (h) => h.tap())).toBe(true);
-  await run(page, (h) => h.framesUntil('(s) => s._engine.activeLink !== null && s._engine.linkClock > 0.2'));
-  const time = (await run(page, (h) => h.state())).time;
-  await restAt(Math.ceil(time / pulsePeriod) * pulsePeriod);
-  expect((await run(page, (h) => h.state())).riding).toBe(true);
-  await check('mid-ride');
   expect(problems).toEqual([]);
 });
 

@@ -69,13 +69,13 @@ test('the sky from its cached picture is the full paint, pixel for pixel, clouds
   expect(problems).toEqual([]);
 });
 
-test('the game screen paints its still sky once on an opaque backdrop, corner to corner, and each frame over it', async ({
+test('the game screen paints its still sky once on an opaque backdrop, corner to corner', async ({
   page,
   problems,
 }) => {
   await openGame(page, { seed: 1 });
   const [sky] = await page
-    .locator('.tumbora-game__sky canvas:not(.tumbora-game__cloud):not(.tumbora-game__sky-frames)')
+    .locator('.tumbora-game__sky canvas:not(.tumbora-game__cloud)')
     .evaluateAll((canvases: HTMLCanvasElement[]) =>
       canvases.map((canvas) => {
         const ctx = canvas.getContext('2d')!;
@@ -88,14 +88,8 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
         };
       }),
     );
-  // The frames' canvas is a worker's (its context is not the page's to read): its backing store,
-  // and what the screen shows in the corners, where the frames draw nothing over the backdrop.
-  const frames = page.locator('.tumbora-game__sky-frames');
   expect(sky!.alpha).toBe(false);
-  expect([sky!.backing, await frames.evaluate((c: HTMLCanvasElement) => [c.width, c.height])]).toEqual([
-    [390 * 3, 844 * 3],
-    [390 * 3, 844 * 3],
-  ]);
+  expect(sky!.backing).toEqual([390 * 3, 844 * 3]);
   const shown = await page.evaluate(
     async (png) => {
       const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
@@ -112,7 +106,7 @@ test('the game screen paints its still sky once on an opaque backdrop, corner to
       got.every((v, i) => Math.abs(v - want[i]!) <= 2),
       `${got} vs ${want}`,
     ).toBe(true);
-  // nothing moves in the corners: the frames leave them to the backdrop
+  // nothing moves in the corners: what shows there is the backdrop
   same(shown.top, sky!.top);
   same(shown.bottom, sky!.bottom);
   // the cream top of the gradient and the front hill's blush at the bottom, to within the GPU's

@@ -126,19 +126,9 @@ test("before any of the app's code has arrived the page shows the intro's first 
   expect(problems).toEqual([]);
 });
 
-for (const { name, worker, fetched, skipped } of [
-  {
-    name: 'the worker paints all of the sky',
-    worker: true,
-    fetched: 'sky_worker-',
-    skipped: 'sky_fallback-',
-  },
-  {
-    name: 'without OffscreenCanvas the page paints the sky, with code fetched only then',
-    worker: false,
-    fetched: 'sky_fallback-',
-    skipped: 'sky_worker-',
-  },
+for (const { name, worker } of [
+  { name: 'the page paints the sky, with code of its own fetched once', worker: true },
+  { name: 'without OffscreenCanvas the sky is the same', worker: false },
 ]) {
   test(`${name}: the still sky shows corner to corner`, async ({ page, problems }) => {
     const scripts: string[] = [];
@@ -174,8 +164,8 @@ for (const { name, worker, fetched, skipped } of [
         return near(top, [0xff, 0xf3, 0xda, 255]) && near(bottom, [0xff, 0xe0, 0xe7, 255]);
       })
       .toBe(true);
-    expect(scripts.filter((s) => s.includes(fetched))).toHaveLength(1);
-    expect(scripts.filter((s) => s.includes(skipped))).toHaveLength(0);
+    expect(scripts.filter((s) => s.includes('sky_scene-'))).toHaveLength(1);
+    expect(scripts.filter((s) => s.includes('worker'))).toHaveLength(0);
     expect(problems).toEqual([]);
   });
 }

@@ -18,7 +18,6 @@ import { WebSoundEffects } from './platform/sound_effects.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
 import { createFrameTicker } from './platform/ticker.ts';
 import type { GameServices } from './screen/game_state.ts';
-import { canPaintInWorker } from './screen/sky_worker_protocol.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
@@ -97,13 +96,6 @@ export function TumboraApp(props: { services: GameServices }) {
   );
 }
 
-const _startSkyWorker = () => new Worker(new URL('./screen/sky_worker.ts', import.meta.url), { name: 'sky' });
-/**
- * The sky's worker, started while the intro plays: its code is in and running by the time the game
- * screen hands it the sky to paint, so the sky's first picture comes without a fetch's delay.
- */
-let _spareSkyWorker: Worker | null = null;
-
 /** Resolves when `request` settles or after `ms`, whichever is first; never rejects. */
 function _settled(request: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -128,11 +120,6 @@ function _webServices(): GameServices {
     createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
     motion: mediaMotionPreference(),
-    createSkyWorker: () => {
-      const worker = _spareSkyWorker ?? _startSkyWorker();
-      _spareSkyWorker = null;
-      return worker;
-    },
     onRestChange: (atRest) => {
       _gameAtRest = atRest;
       if (atRest) _takeOverIfReady();
@@ -156,7 +143,6 @@ async function main(): Promise<void> {
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
   document.querySelector('body > .brisvane-splash--first-frame')?.remove();
   render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
-  if (canPaintInWorker()) _spareSkyWorker ??= _startSkyWorker();
 }
 
 void main();

@@ -40,8 +40,6 @@ export interface GameServices {
   readonly onRestChange?: (atRest: boolean) => void;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
-  /** Starts the worker that paints the sky's moving parts; without it, the compositor moves them. */
-  readonly createSkyWorker?: () => Worker;
   /** A one-shot timer; the platform's when absent. */
   readonly startTimer?: (durationMs: number, callback: () => void) => OneShotTimer;
 }

@@ -162,7 +162,6 @@ export class TumboraGame extends Component<TumboraGameProps> {
             time={time}
             clock={this._clock}
             reducedMotion={state.reducedMotion}
-            createWorker={this.props.services.createSkyWorker}
           />
         </div>
         <div class="tumbora-game__content" inert={over}>

@@ -10,7 +10,7 @@ const _sparkles = 26;
 /** A sparkle's dot is drawn at its largest radius and scaled down by the compositor. */
 const _sparkleRadius = 1.8;
 
-export interface _SkyFallbackProps {
+export interface _SkySceneProps {
   /** The animation time, for a sky that rests (reduced motion) before the game's clock is set. */
   time: number;
   /** The game's animation clock, which the drifting and twinkling follow. */
@@ -18,7 +18,7 @@ export interface _SkyFallbackProps {
   /** Decoration rests: clouds and sparkles stand still. */
   reducedMotion?: boolean;
   /** Called with the view once mounted and with null when it goes, for the frame loop. */
-  viewRef?: (view: _SkyFallback | null) => void;
+  viewRef?: (view: _SkyScene | null) => void;
 }
 
 /** The three elements of one sparkle: one moves it across, one up and down, one scales its dot. */
@@ -29,14 +29,14 @@ interface _SparkleElements {
 }
 
 /**
- * The sky where no worker can paint it, as the compositor shows it: the background on the area's
- * backdrop, each cloud on a small layer of its own, then the glow and the hills on the area's
- * canvas, then the sparkles, stacked as the painter paints them. The pictures are painted once per
- * size; the drift of the clouds and the wobble and twinkle of the sparkles are loops of the
- * compositor, their keyframes taken from the painter's own formulas, so the page's main thread
- * does nothing for them from one frame to the next. Fetched only by a browser that needs it.
+ * The sky as the compositor shows it: the background on the area's backdrop, each cloud on a small
+ * layer of its own, then the glow and the hills on the area's canvas, then the sparkles, stacked as
+ * the painter paints them. The pictures are painted once per size; the drift of the clouds and the
+ * wobble and twinkle of the sparkles are loops of the compositor, their keyframes taken from the
+ * painter's own formulas, so the page's main thread does nothing for them from one frame to the
+ * next. The same in every engine: nothing is painted frame by frame, in the page or in a worker.
  */
-export class _SkyFallback extends Component<_SkyFallbackProps> {
+export class _SkyScene extends Component<_SkySceneProps> {
   private readonly _painter = new _TumboraSkyPainter(this.props.time);
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
