@@ -1,0 +1,135 @@
+// What a player does, in Firefox and in WebKit: the intro then the game, a whole game to the win
+// card, a reload mid-game, the bubbles and the rules sheet.
+import { describe, expect, inject, test } from 'vitest';
+import { browserFor, engines } from './_engines.ts';
+import {
+  boardLabel,
+  controls,
+  openGame,
+  playToTheEnd,
+  ribbonText,
+  tap,
+  until,
+  waitForControl,
+} from './_player.ts';
+
+const origin = inject('origin');
+/** A short game that You win. */
+const shortGameSeed = 874;
+/** You roll a 4 first: a plain walk to tile 5. */
+const walkSeed = 1;
+
+describe.concurrent.each(engines)('%s', (engine) => {
+  test('the studio intro plays, then the game screen answers Roll', async (context) => {
+    const page = await browserFor(context, engine);
+    await page.goto(`${origin}/?seed=${walkSeed}`);
+    await until(
+      page,
+      'the intro',
+      () =>
+        document.querySelector(
+          '.brisvane-splash img[alt="Brisvane"], .brisvane-splash [aria-label="Brisvane"]',
+        ) !== null,
+      5000,
+    );
+    await openGame(page, origin, `?seed=${walkSeed}`);
+    expect(await page.evaluate(ribbonText)).toContain('Roll into the climb.');
+    expect(await page.evaluate(boardLabel)).toBe('You on tile 1, Luna on tile 1');
+    await tap(page, '^Roll$');
+    await until(page, 'the roll narrated', () => document.body.textContent?.includes('You rolled 4'));
+    await until(
+      page,
+      'the walk to tile 5',
+      () => document.querySelector('[aria-label^="You on tile 5,"]') !== null,
+    );
+  });
+
+  test('a seeded game played through Roll shows the win card; Play again starts anew and the tally is kept across a reload', async (context) => {
+    const page = await browserFor(context, engine);
+    await openGame(page, origin, `?seed=${shortGameSeed}`);
+    const taps = await playToTheEnd(page);
+    expect(taps).toBeGreaterThan(3);
+    await until(page, 'the win card', () =>
+      document.querySelector('.win-overlay')?.textContent?.includes('You win!'),
+    );
+    expect(await page.evaluate(() => document.querySelector('.win-overlay__tallies')?.textContent)).toBe(
+      'You 1 · Luna 0',
+    );
+    await tap(page, '^Play again$');
+    await until(page, 'a new game', () => document.querySelector('.win-overlay') === null);
+    expect(await page.evaluate(ribbonText)).toContain('Roll into the climb.');
+    const stored = () => [
+      localStorage.getItem('tumbora.you_wins'),
+      localStorage.getItem('tumbora.luna_wins'),
+    ];
+    await until(page, 'the tallies stored', () => localStorage.getItem('tumbora.you_wins') === '1');
+    expect(await page.evaluate(stored)).toEqual(['1', '0']);
+    await page.reload();
+    await waitForControl(page, '^Roll$', 20_000);
+    expect(await page.evaluate(() => document.querySelector('.top-bar__score')?.textContent)).toBe(
+      'Round 1 · You 1 · Luna 0',
+    );
+  });
+
+  test('a reload in the middle of a game brings the same game back', async (context) => {
+    const page = await browserFor(context, engine);
+    await openGame(page, origin, `?seed=${shortGameSeed}`);
+    for (let i = 0; i < 3; i++) await tap(page, '^Roll$', 20_000);
+    await waitForControl(page, '^Roll$', 20_000);
+    const before = await page.evaluate(boardLabel);
+    const round = await page.evaluate(() => document.querySelector('.top-bar__score')?.textContent);
+    expect(before).not.toBe('You on tile 1, Luna on tile 1');
+    await page.reload();
+    await waitForControl(page, '^Roll$', 20_000);
+    await until(
+      page,
+      'the same game back',
+      (label: string) => document.querySelector(`[role="img"][aria-label="${label}"]`) !== null,
+      10_000,
+      before,
+    );
+    expect(await page.evaluate(() => document.querySelector('.top-bar__score')?.textContent)).toBe(round);
+  });
+
+  test('the music and sounds bubbles switch and keep their state; the rules sheet opens and closes by its button and by Escape', async (context) => {
+    const page = await browserFor(context, engine);
+    await openGame(page, origin, `?seed=${walkSeed}`);
+    const switchState = async (name: string) =>
+      JSON.stringify((await controls(page, `^${name}`)).map((c) => [c.name, c.pressed]));
+    const music = await switchState('Music');
+    await tap(page, '^Music');
+    await until(
+      page,
+      'the music switched off',
+      () => localStorage.getItem('tumbora.music_enabled') === 'false',
+    );
+    expect(await switchState('Music')).not.toBe(music);
+    const sounds = await switchState('Sounds');
+    await tap(page, '^Sounds');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await switchState('Sounds')).not.toBe(sounds);
+
+    /** Whether the rules sheet shows: its dialog open, native or custom. */
+    const sheetOpen = () =>
+      [...document.querySelectorAll<HTMLElement & { open?: boolean }>('dialog, md-dialog')].some(
+        (d) =>
+          d.textContent?.includes('Race Luna to tile 100') && (d.open === true || d.hasAttribute('open')),
+      );
+    await tap(page, '^How to play$');
+    await until(page, 'the rules sheet', sheetOpen);
+    await new Promise((r) => setTimeout(r, 600));
+    await tap(page, '^Close$');
+    await until(page, 'the rules sheet closed by its button', async () => !sheetOpen());
+    await new Promise((r) => setTimeout(r, 600));
+    await tap(page, '^How to play$');
+    await until(page, 'the rules sheet again', sheetOpen);
+    await new Promise((r) => setTimeout(r, 600));
+    await page.press('Escape');
+    await until(page, 'the rules sheet closed by Escape', () => !sheetOpen());
+
+    await page.reload();
+    await waitForControl(page, '^Roll$', 20_000);
+    expect(await switchState('Music')).not.toBe(music);
+    expect(await switchState('Sounds')).not.toBe(sounds);
+  });
+});
