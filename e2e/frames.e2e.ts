@@ -140,7 +140,17 @@ test('reduced motion rests the clouds, the sparkles, the pulse and the die, and 
   await openGame(page, { seed: 1 });
   const sky = () => page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 420 } });
   const pulses = () =>
-    page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect instanceof KeyframeEffect &&
+              a.effect.target?.closest('.tumbora-game__board') != null,
+          ).length,
+    );
   /** Whether the sky changes over a moment of real time (its motion does not follow the page's clock). */
   const skyMoves = async () => {
     const before = await sky();

@@ -56,9 +56,9 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
   await openGame(page, { seed: 5 });
   const cdp = await page.context().newCDPSession(page);
   const count = (await canvases(page)).length;
-  // the still sky and the canvas its worker paints the clouds and sparkles on; the board and the
-  // die, each with a backdrop behind; the small layers of the two tokens
-  expect(count).toBe(8);
+  // the still sky's backdrop and canvas and its five clouds; the board and the die, each with a
+  // backdrop behind; the small layers of the two tokens
+  expect(count).toBe(13);
   let heapAfterFirstRound = 0;
   for (let round = 0; round < 4; round++) {
     for (const s of screens) {

@@ -96,40 +96,56 @@ describe.concurrent.each(engines)('%s', (engine) => {
     await openGame(page, origin, `?seed=${walkSeed}`);
     const switchState = async (name: string) =>
       JSON.stringify((await controls(page, `^${name}`)).map((c) => [c.name, c.pressed]));
+    /** Waits for the bubble `name` to say something other than `before`; returns what it says. */
+    const switched = async (name: string, before: string) => {
+      for (let i = 0; i < 50; i++) {
+        const now = await switchState(name);
+        if (now !== before) return now;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`${engine}: the ${name} bubble still says ${before}`);
+    };
     const music = await switchState('Music');
     await tap(page, '^Music');
+    const musicOff = await switched('Music', music);
     await until(
       page,
       'the music switched off',
       () => localStorage.getItem('tumbora.music_enabled') === 'false',
     );
-    expect(await switchState('Music')).not.toBe(music);
     const sounds = await switchState('Sounds');
     await tap(page, '^Sounds');
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await switchState('Sounds')).not.toBe(sounds);
+    const soundsOff = await switched('Sounds', sounds);
 
     /** Whether the rules sheet shows: its dialog open, native or custom. */
-    const sheetOpen = () =>
+    /** Whether the rules sheet's dialog, native or custom, is open as `open` says. */
+    const sheetIs = (open: boolean) =>
       [...document.querySelectorAll<HTMLElement & { open?: boolean }>('dialog, md-dialog')].some(
         (d) =>
           d.textContent?.includes('Race Luna to tile 100') && (d.open === true || d.hasAttribute('open')),
-      );
+      ) === open;
     await tap(page, '^How to play$');
-    await until(page, 'the rules sheet', sheetOpen);
+    await until(page, 'the rules sheet', sheetIs, 15_000, true);
     await new Promise((r) => setTimeout(r, 600));
     await tap(page, '^Close$');
-    await until(page, 'the rules sheet closed by its button', async () => !sheetOpen());
+    await until(page, 'the rules sheet closed by its button', sheetIs, 15_000, false);
     await new Promise((r) => setTimeout(r, 600));
     await tap(page, '^How to play$');
-    await until(page, 'the rules sheet again', sheetOpen);
+    await until(page, 'the rules sheet again', sheetIs, 15_000, true);
     await new Promise((r) => setTimeout(r, 600));
     await page.press('Escape');
-    await until(page, 'the rules sheet closed by Escape', () => !sheetOpen());
+    await until(page, 'the rules sheet closed by Escape', sheetIs, 15_000, false);
 
     await page.reload();
     await waitForControl(page, '^Roll$', 20_000);
-    expect(await switchState('Music')).not.toBe(music);
-    expect(await switchState('Sounds')).not.toBe(sounds);
+    // the stored switches are read as the game screen starts
+    for (const [name, kept] of [
+      ['Music', musicOff],
+      ['Sounds', soundsOff],
+    ] as const) {
+      for (let i = 0; i < 50 && (await switchState(name)) !== kept; i++)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(await switchState(name)).toBe(kept);
+    }
   });
 });
