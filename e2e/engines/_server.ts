@@ -22,6 +22,17 @@ const probe = `(() => {
     }
     else errors.push('error: ' + text(event.error || event.message));
   }, true);
+  // The classes of the elements the page adds in its first 20 s, to ask afterwards whether
+  // something showed (the intro, say) however briefly.
+  const seen = (window.__engineSeen = []);
+  const watch = new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (!n.querySelectorAll) continue;
+      for (const e of [n, ...n.querySelectorAll('[class]')]) if (e.getAttribute('class')) seen.push(e.getAttribute('class'));
+    }
+  });
+  watch.observe(document, { childList: true, subtree: true });
+  setTimeout(() => watch.disconnect(), 20000);
   addEventListener('unhandledrejection', (event) => errors.push('unhandled rejection: ' + text(event.reason)));
   const consoleError = console.error.bind(console);
   console.error = (...args) => {

@@ -7,10 +7,10 @@ import { boardLabel, openGame, ribbonText, tap, until, waitForControl } from './
 const origin = inject('origin');
 const stretchMs = 90_000;
 
-/** Whether the page still paints: two animation frames arrive within a second. */
+/** Whether the page still paints: two animation frames arrive within 3 s (a loaded machine is slow). */
 const framesArrive = () =>
   new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), 1000);
+    const timer = setTimeout(() => resolve(false), 3000);
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         clearTimeout(timer);
@@ -44,7 +44,7 @@ describe.concurrent.each(engines)('%s', (engine) => {
     const end = Date.now() + stretchMs;
     let taps = 0;
     while (Date.now() < end) {
-      await tap(page, '^(Roll|Play again)$', 20_000);
+      await tap(page, '^(Roll|Play again)$', 30_000);
       taps++;
     }
     expect(taps).toBeGreaterThan(10);

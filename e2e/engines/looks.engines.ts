@@ -134,7 +134,8 @@ describe.concurrent.each(engines)('%s', (engine) => {
     const page = await browserFor(context, engine);
     await openGame(page, origin, query);
     await new Promise((r) => setTimeout(r, settleMs));
-    expect(await failing(page)).toEqual([]);
+    const failed = await failing(page);
+    expect(failed, failed.join('; ')).toEqual([]);
     // The tolerance is tight enough to see a part that is not drawn.
     for (const [part, selector, region] of [
       ['the sky', '.tumbora-game__sky canvas', 'sky'],

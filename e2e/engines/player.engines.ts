@@ -22,17 +22,11 @@ const walkSeed = 1;
 describe.concurrent.each(engines)('%s', (engine) => {
   test('the studio intro plays, then the game screen answers Roll', async (context) => {
     const page = await browserFor(context, engine);
-    await page.goto(`${origin}/?seed=${walkSeed}`);
-    await until(
-      page,
-      'the intro',
-      () =>
-        document.querySelector(
-          '.brisvane-splash img[alt="Brisvane"], .brisvane-splash [aria-label="Brisvane"]',
-        ) !== null,
-      5000,
-    );
     await openGame(page, origin, `?seed=${walkSeed}`);
+    const seen = await page.evaluate(() => (window as unknown as { __engineSeen: string[] }).__engineSeen);
+    // the intro itself, after the page's copy of its first frame
+    expect(seen).toContain('brisvane-splash brisvane-splash--first-frame');
+    expect(seen).toContain('brisvane-splash');
     expect(await page.evaluate(ribbonText)).toContain('Roll into the climb.');
     expect(await page.evaluate(boardLabel)).toBe('You on tile 1, Luna on tile 1');
     await tap(page, '^Roll$');
