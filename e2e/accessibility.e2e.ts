@@ -285,10 +285,10 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     const areas = await touchAreas(page);
     expect(areas.map((a) => a.name).sort()).toEqual([
       'How to play',
-      'Music on',
+      'Music',
       'New',
       'Roll',
-      'Sounds on',
+      'Sounds',
       'the die',
     ]);
     expectRoomyTargets(areas, `${size.width} × ${size.height}`);
@@ -314,10 +314,10 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     const areas = await touchAreas(page);
     expect(areas.map((a) => a.name).sort()).toEqual([
       'How to play',
-      'Music on',
+      'Music',
       'New',
       'Roll',
-      'Sounds on',
+      'Sounds',
       'Undo',
       'the die',
     ]);

@@ -156,7 +156,7 @@ test.describe('a whole game', () => {
     });
     await openGame(page, { seed: shortGameSeed });
     await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');
-    await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
 
     // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
     await page.evaluate(() => {
@@ -192,8 +192,8 @@ test.describe('a whole game', () => {
     await expect(s.ribbon).toContainText('Roll into the climb.');
     await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
 
-    await page.getByRole('button', { name: 'Music on' }).click();
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await page.getByRole('button', { name: 'Music', pressed: true }).click();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     expect(
       await page.evaluate(() => [
         localStorage.getItem('tumbora.you_wins'),
@@ -206,7 +206,7 @@ test.describe('a whole game', () => {
     await page.reload();
     await page.clock.runFor(2600);
     await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     await page.clock.runFor(1000);
     // Stored off: the tune is not even fetched on this start.
     expect(tuneRequests).toEqual([200]);
@@ -285,7 +285,7 @@ test('the music bubble names its state, shows its tooltip on a long press withou
   problems,
 }) => {
   await openGame(page, { seed: walkSeed });
-  const bubble = page.getByRole('button', { name: 'Music on' });
+  const bubble = page.getByRole('button', { name: 'Music', pressed: true });
   const tooltip = page.locator('.tooltip').first();
   await expect(tooltip).toHaveText('Music on');
   await expect(tooltip).toHaveCSS('opacity', '0');
@@ -298,13 +298,13 @@ test('the music bubble names its state, shows its tooltip on a long press withou
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(300);
   await expect(tooltip).toHaveClass(/tooltip--shown/);
-  await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
   await page.clock.runFor(1500);
   await expect(tooltip).not.toHaveClass(/tooltip--shown/);
 
   // A plain tap switches the music off, and the name follows.
   await bubble.tap();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
   await expect(tooltip).toHaveText('Music off');
   expect(problems).toEqual([]);
 });

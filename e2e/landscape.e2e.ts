@@ -65,7 +65,7 @@ async function expectLandscape(page: Page) {
     expect(b.x + b.width).toBeLessThanOrEqual(width);
     expect(b.y + b.height).toBeLessThanOrEqual(height);
   }
-  expect(m.buttons.map((b) => b.label)).toEqual(expect.arrayContaining(['New', 'Music on']));
+  expect(m.buttons.map((b) => b.label)).toEqual(expect.arrayContaining(['New', 'Music']));
   for (const b of m.buttons) {
     expect(b.height, `${b.label}'s touch area`).toBeGreaterThanOrEqual(48);
     expect(b.width, `${b.label}'s touch area`).toBeGreaterThanOrEqual(48);

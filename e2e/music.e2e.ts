@@ -73,8 +73,8 @@ test('with music switched off the page stays silent, also after a return from th
 }) => {
   const audio = await holdAudioUntilTap(page);
   await openGame(page, { seed: 1 });
-  await page.getByRole('button', { name: 'Music on' }).tap();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+  await page.getByRole('button', { name: 'Music', pressed: true }).tap();
+  await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
   await setHidden(page, true);
   await setHidden(page, false);
   await page.getByRole('button', { name: 'Roll' }).tap();
