@@ -23,6 +23,8 @@ export interface _PlayDockProps {
   engine: ReadonlyTumboraEngine;
   /** The die, which animates on its own. */
   die: ComponentChildren;
+  /** The pace settings' control, in a cell of its own beside the die. */
+  pace?: ComponentChildren;
   canRoll: boolean;
   isMoving: boolean;
   isBotTurn: boolean;
@@ -40,6 +42,7 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
+          {props.pace && <div class="play-dock__pace">{props.pace}</div>}
           <_PlayersRow engine={props.engine} />
           <_RollControls
             canRoll={props.canRoll}
@@ -67,7 +70,9 @@ export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => v
   );
 }
 
-export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'die'>) {
+export const _RollControls = memo(function _RollControls(
+  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace'>,
+) {
   const main = _mainButton(props);
   return (
     <div class="roll-controls">
