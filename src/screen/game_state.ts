@@ -437,6 +437,7 @@ export class _TumboraGameState {
     if (rolled) this._playSound('roll');
     if (rolled && !bot && !auto) this._services.haptics.lightImpact();
     if (rolled) this._keeper.afterRoll();
+    if (rolled) this._autoWait = 0;
     this._setState();
   }
 
