@@ -788,6 +788,35 @@ describe('sound effects', () => {
     expect(r.haptics).toEqual(['light', 'light']);
   });
 
+  it('with "Fast moves" decode and play the quicker sounds of a move, each step still on its frame', async () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ random: faces(1, 2), sounds });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    r.game.onToggleFastMoves();
+    expect(sounds.calls).toEqual([`preload ${Object.keys(_soundAssets).length}`]);
+    sounds.calls.length = 0;
+    r.game.onRoll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    expect(sounds.calls).toEqual([
+      ...['die_roll_fast', 'hop_tick_fast', 'ladder_run_fast'],
+      ...['die_roll_fast', 'hop_tick_fast', 'hop_tick_fast', 'charm_chime_fast'],
+    ]);
+    // Switched back, the sounds are the rules' own again; the quick ones are not fetched twice.
+    r.game.onToggleFastMoves();
+    r.game.onToggleFastMoves();
+    r.game.onToggleFastMoves();
+    expect(r.game.fastMoves).toBe(false);
+    expect(sounds.calls.filter((c) => c.startsWith('preload'))).toEqual([]);
+    sounds.calls.length = 0;
+    r.runUntil(() => r.engine.phase === TumboraPhase.moving);
+    expect(sounds.calls, "Luna's roll").toEqual(['die_roll']);
+  });
+
   it('are silent while switched off or in the background; the switch is stored under its own key', async () => {
     const sounds = new RecordingSounds();
     const r = rig({ random: faces(4, 4, 4, 4), sounds });

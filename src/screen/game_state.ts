@@ -12,7 +12,7 @@ import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { _autoRollPause, _paceOf } from './pace.ts';
-import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
+import { _fastSoundAssets, type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls (at the rules' own pace). */
@@ -106,6 +106,8 @@ export class _TumboraGameState {
   _autoRoll = false;
   /** Time waited so far in the human's ready turn before an auto-roll. */
   _autoWait = 0;
+  /** The sounds of "Fast moves" have been asked for (once they are first needed). */
+  private _fastSoundsLoaded = false;
   private readonly _cues = new _SoundCues();
   /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
   _wonAt = -1;
@@ -495,7 +497,8 @@ export class _TumboraGameState {
 
   /** Plays a cue's sound while sounds are on and the page is shown. */
   readonly _playSound = (cue: _SoundCue): void => {
-    if (this._soundsEnabled && !this._backgrounded && this._mounted) this._sounds?.play(_soundAssets[cue]);
+    if (!this._soundsEnabled || this._backgrounded || !this._mounted) return;
+    this._sounds?.play((this._fastMoves ? _fastSoundAssets : _soundAssets)[cue]);
   };
 
   async _bootstrap(): Promise<void> {
@@ -574,6 +577,10 @@ export class _TumboraGameState {
   private _setFastMoves(fast: boolean): void {
     this._fastMoves = fast;
     this._engine.setPace(_paceOf(fast));
+    if (fast && !this._fastSoundsLoaded && this._sounds) {
+      this._fastSoundsLoaded = true;
+      _spawn(this._sounds.preload(Object.values(_fastSoundAssets)));
+    }
   }
 
   /** Not kept: a new visit starts with the human's own taps. */
