@@ -25,6 +25,8 @@ export interface _PlayDockProps {
   die: ComponentChildren;
   /** The pace settings' control, in a cell of its own beside the die. */
   pace?: ComponentChildren;
+  /** What lies over the dock for a while after New (the Undo snackbar), placed by its own style. */
+  offer?: ComponentChildren;
   canRoll: boolean;
   isMoving: boolean;
   isBotTurn: boolean;
@@ -42,7 +44,6 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
-          {props.pace && <div class="play-dock__pace">{props.pace}</div>}
           <_PlayersRow engine={props.engine} />
           <_RollControls
             canRoll={props.canRoll}
@@ -51,6 +52,9 @@ export function _PlayDock(props: _PlayDockProps) {
             onRoll={props.onRoll}
             onNewGame={props.onNewGame}
           />
+          {/* After the buttons, so that the first Tab still reaches Roll, and Undo follows New. */}
+          {props.offer}
+          {props.pace && <div class="play-dock__pace">{props.pace}</div>}
         </div>
       </div>
     </_SoftPanel>
@@ -71,7 +75,7 @@ export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => v
 }
 
 export const _RollControls = memo(function _RollControls(
-  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace'>,
+  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace' | 'offer'>,
 ) {
   const main = _mainButton(props);
   return (

@@ -214,8 +214,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
                 isBotTurn={flags.isBotTurn}
                 onRoll={state.onRoll}
                 onNewGame={state.onNewGame}
+                offer={<_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />}
               />
-              <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
             </div>
           </main>
         </div>
