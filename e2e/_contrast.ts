@@ -59,8 +59,13 @@ function _textRuns(page: Page, scope: string): Promise<_Run[]> {
       if (!painted.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
+      // A line covered by something drawn over it (the Undo snackbar over a card) is not seen.
+      const seen = (r: DOMRect) => {
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit === null || hit.contains(host) || host.contains(hit);
+      };
       const rects = [...range.getClientRects()]
-        .filter((r) => r.width >= 2 && r.height >= 2)
+        .filter((r) => r.width >= 2 && r.height >= 2 && seen(r))
         .map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height }));
       if (rects.length === 0) continue;
       const style = getComputedStyle(painted);

@@ -92,10 +92,17 @@ test.describe('with the keyboard and a screen reader', () => {
     if (process.env.TUMBORA_NARRATION)
       writeFileSync(process.env.TUMBORA_NARRATION, `${told.map((t) => t.text).join('\n')}\n`);
 
-    // Tab and Shift+Tab stay in the dialog; Enter starts the next game with the focus on Roll.
-    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+    // Tab and Shift+Tab go round the dialog's controls (Play again, the sound switches) and stay
+    // in it; Enter starts the next game with the focus on Roll.
+    for (const [key, name] of [
+      ['Tab', 'Music'],
+      ['Tab', 'Sounds'],
+      ['Tab', 'Play again'],
+      ['Shift+Tab', 'Sounds'],
+      ['Tab', 'Play again'],
+    ] as const) {
       await page.keyboard.press(key);
-      await expect(page.getByRole('button', { name: 'Play again' })).toBeFocused();
+      await expect(page.getByRole('dialog').getByRole('button', { name })).toBeFocused();
     }
     await page.keyboard.press('Enter');
     await expect(overlay(page)).toHaveCount(0);
@@ -184,6 +191,14 @@ for (const viewport of [
         await page.clock.runFor(7000);
       }
       expect(await axeViolations(page)).toEqual([]);
+
+      // The Pace panel, open, one switch on.
+      await page.getByRole('button', { name: 'Pace' }).click();
+      await page.getByRole('switch', { name: 'Auto-roll' }).click();
+      expect(await axeViolations(page)).toEqual([]);
+      expect(await lowContrast(page)).toEqual([]);
+      await page.getByRole('switch', { name: 'Auto-roll' }).click();
+      await page.keyboard.press('Escape');
 
       await page.getByRole('button', { name: 'Roll' }).click();
       await page.clock.runFor(100);
@@ -279,16 +294,18 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     { width: 412, height: 915 },
     { width: 768, height: 1024 },
     { width: 844, height: 390 },
+    { width: 568, height: 320 },
   ]) {
     await page.setViewportSize(size);
     await page.clock.runFor(50);
     const areas = await touchAreas(page);
     expect(areas.map((a) => a.name).sort()).toEqual([
       'How to play',
-      'Music on',
+      'Music',
       'New',
+      'Pace',
       'Roll',
-      'Sounds on',
+      'Sounds',
       'the die',
     ]);
     expectRoomyTargets(areas, `${size.width} × ${size.height}`);
@@ -296,10 +313,11 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
   await page.setViewportSize({ width: 390, height: 844 });
   await playUntil(page, 'won', 250);
   const onOverlay = await touchAreas(page);
-  expect(onOverlay.map((a) => a.name)).toEqual(['Play again']);
+  // The sound switches stay within reach on the card.
+  expect(onOverlay.map((a) => a.name)).toEqual(['Play again', 'Music', 'Sounds']);
   expectRoomyTargets(onOverlay, 'the win overlay');
 
-  // A New in the middle of a game offers Undo just above the dock.
+  // A New in the middle of a game offers Undo over the dock, beside New.
   await page.getByRole('button', { name: 'Play again' }).click();
   await page.getByRole('button', { name: 'Roll' }).click();
   await page.clock.runFor(300);
@@ -307,6 +325,8 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
   for (const size of [
     { width: 390, height: 844 },
     { width: 360, height: 640 },
+    { width: 320, height: 568 },
+    { width: 568, height: 320 },
     { width: 844, height: 390 },
   ]) {
     await page.setViewportSize(size);
@@ -314,10 +334,11 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
     const areas = await touchAreas(page);
     expect(areas.map((a) => a.name).sort()).toEqual([
       'How to play',
-      'Music on',
+      'Music',
       'New',
+      'Pace',
       'Roll',
-      'Sounds on',
+      'Sounds',
       'Undo',
       'the die',
     ]);

@@ -156,7 +156,7 @@ test.describe('a whole game', () => {
     });
     await openGame(page, { seed: shortGameSeed });
     await expect(s.score).toHaveText('Round 1 · You 0 · Luna 0');
-    await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
 
     // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
     await page.evaluate(() => {
@@ -192,8 +192,8 @@ test.describe('a whole game', () => {
     await expect(s.ribbon).toContainText('Roll into the climb.');
     await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
 
-    await page.getByRole('button', { name: 'Music on' }).click();
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await page.getByRole('button', { name: 'Music', pressed: true }).click();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     expect(
       await page.evaluate(() => [
         localStorage.getItem('tumbora.you_wins'),
@@ -206,7 +206,7 @@ test.describe('a whole game', () => {
     await page.reload();
     await page.clock.runFor(2600);
     await expect(s.score).toHaveText('Round 1 · You 1 · Luna 0');
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     await page.clock.runFor(1000);
     // Stored off: the tune is not even fetched on this start.
     expect(tuneRequests).toEqual([200]);
@@ -222,7 +222,9 @@ test('the dock is compact at a content width of 344 and wide at 345', async ({ p
       const content = document.querySelector('.play-dock__content')!;
       return {
         width: content.clientWidth,
+        content: content.getBoundingClientRect(),
         dice: box('.dice-tile'),
+        pace: box('.pace-bubble'),
         players: box('.players-row'),
         controls: box('.roll-controls'),
       };
@@ -236,6 +238,9 @@ test('the dock is compact at a content width of 344 and wide at 345', async ({ p
   expect(compact.players.width).toBeCloseTo(344, 0);
   expect(compact.controls.right).toBeCloseTo(compact.dice.left + 344, 0);
   expect(compact.controls.top).toBeLessThan(compact.dice.bottom);
+  // The pace control between the die and the buttons.
+  expect(compact.pace.left).toBeGreaterThan(compact.dice.right);
+  expect(compact.pace.right).toBeLessThan(compact.controls.left);
 
   await page.setViewportSize({ width: 345 + 24 + 28, height: 800 });
   await page.clock.runFor(50);
@@ -243,9 +248,13 @@ test('the dock is compact at a content width of 344 and wide at 345', async ({ p
   expect(wide.width).toBe(345);
   expect(wide.players.left).toBeCloseTo(wide.dice.right + 12, 0);
   expect(wide.controls.left).toBeCloseTo(wide.players.right + 12, 0);
+  // Cards and buttons centred on the row, the die at its top and the pace control under it.
   const middle = (r: DOMRect) => r.top + r.height / 2;
-  expect(middle(wide.players)).toBeCloseTo(middle(wide.dice), 0);
-  expect(middle(wide.controls)).toBeCloseTo(middle(wide.dice), 0);
+  expect(middle(wide.players)).toBeCloseTo(middle(wide.content), 0);
+  expect(middle(wide.controls)).toBeCloseTo(middle(wide.content), 0);
+  expect(wide.dice.top).toBeCloseTo(wide.content.top, 0);
+  expect(wide.pace.top).toBeGreaterThanOrEqual(wide.dice.bottom + 8 - 0.5);
+  expect(wide.pace.bottom).toBeLessThanOrEqual(wide.content.bottom + 0.5);
   expect(problems).toEqual([]);
 });
 
@@ -273,8 +282,10 @@ test('the board keeps square in the height left between the ribbon and the dock'
     const side = Math.min(layout.slot.width, layout.slot.height);
     expect(layout.board.width).toBeCloseTo(side, 0);
     expect(layout.board.height).toBeCloseTo(side, 0);
-    expect(layout.board.top).toBeGreaterThanOrEqual(layout.ribbon.bottom + 10 - 0.5);
-    expect(layout.dock.top).toBeGreaterThanOrEqual(layout.board.bottom + 12 - 0.5);
+    // Short windows (under 770 tall) give the board a little of the gaps.
+    const short = size.height < 770;
+    expect(layout.board.top).toBeGreaterThanOrEqual(layout.ribbon.bottom + (short ? 8 : 10) - 0.5);
+    expect(layout.dock.top).toBeGreaterThanOrEqual(layout.board.bottom + (short ? 8 : 12) - 0.5);
     expect(layout.dock.bottom).toBeCloseTo(size.height - 14, 0);
   }
   expect(problems).toEqual([]);
@@ -285,7 +296,7 @@ test('the music bubble names its state, shows its tooltip on a long press withou
   problems,
 }) => {
   await openGame(page, { seed: walkSeed });
-  const bubble = page.getByRole('button', { name: 'Music on' });
+  const bubble = page.getByRole('button', { name: 'Music', pressed: true });
   const tooltip = page.locator('.tooltip').first();
   await expect(tooltip).toHaveText('Music on');
   await expect(tooltip).toHaveCSS('opacity', '0');
@@ -298,13 +309,13 @@ test('the music bubble names its state, shows its tooltip on a long press withou
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.clock.runFor(300);
   await expect(tooltip).toHaveClass(/tooltip--shown/);
-  await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
   await page.clock.runFor(1500);
   await expect(tooltip).not.toHaveClass(/tooltip--shown/);
 
   // A plain tap switches the music off, and the name follows.
   await bubble.tap();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
   await expect(tooltip).toHaveText('Music off');
   expect(problems).toEqual([]);
 });

@@ -50,8 +50,8 @@ for (const width of [320, 390]) {
       const title = (await page.locator('.top-bar__title').boundingBox())!;
       const bubble = bar.locator('.icon-bubble');
       expect(await bubble.locator('md-icon-button').evaluateAll((l) => l.map((b) => b.ariaLabel))).toEqual([
-        'Music on',
-        'Sounds on',
+        'Music',
+        'Sounds',
         'How to play',
       ]);
       const bubbles = await Promise.all([0, 1, 2].map(async (i) => (await bubble.nth(i).boundingBox())!));

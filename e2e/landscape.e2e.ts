@@ -65,7 +65,7 @@ async function expectLandscape(page: Page) {
     expect(b.x + b.width).toBeLessThanOrEqual(width);
     expect(b.y + b.height).toBeLessThanOrEqual(height);
   }
-  expect(m.buttons.map((b) => b.label)).toEqual(expect.arrayContaining(['New', 'Music on']));
+  expect(m.buttons.map((b) => b.label)).toEqual(expect.arrayContaining(['New', 'Music']));
   for (const b of m.buttons) {
     expect(b.height, `${b.label}'s touch area`).toBeGreaterThanOrEqual(48);
     expect(b.width, `${b.label}'s touch area`).toBeGreaterThanOrEqual(48);
@@ -91,13 +91,15 @@ for (const size of [
     await expect(page.getByRole('img', { name: 'You on tile 5, Luna on tile 1' })).toBeVisible();
     await expect(page.getByRole('group', { name: 'Game status' })).toContainText('You landed on 5');
     expect((await measure(page)).board).toEqual(m.board);
-    // New's snackbar lies over the foot of the board, off the ribbon and the dock.
+    // New's snackbar lies over the dock beside New, off the board, the ribbon and the buttons.
     await page.getByRole('button', { name: 'New' }).click();
     const bar = (await page.locator('.undo-snackbar__bar').boundingBox())!;
-    for (const part of [m.ribbon, m.dock, m.topBar]) expect(overlap(bar, part)).toBe(false);
-    expect(bar.x).toBeGreaterThanOrEqual(m.board.x);
-    expect(bar.x + bar.width).toBeLessThanOrEqual(m.board.x + m.board.width);
-    expect(bar.y + bar.height).toBeLessThanOrEqual(m.board.y + m.board.height);
+    for (const part of [m.board, m.ribbon, m.topBar]) expect(overlap(bar, part)).toBe(false);
+    for (const button of m.buttons) expect(overlap(bar, button), button.label!).toBe(false);
+    expect(bar.x).toBeGreaterThanOrEqual(m.dock.x);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(m.dock.x + m.dock.width);
+    expect(bar.y).toBeGreaterThanOrEqual(m.dock.y);
+    expect(bar.y + bar.height).toBeLessThanOrEqual(m.dock.y + m.dock.height);
     expect(problems).toEqual([]);
   });
 }

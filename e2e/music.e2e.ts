@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { setHidden } from './_robustness.ts';
+import { fastFrames, setHidden, startTirelessPlayer } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
 /**
@@ -73,8 +73,8 @@ test('with music switched off the page stays silent, also after a return from th
 }) => {
   const audio = await holdAudioUntilTap(page);
   await openGame(page, { seed: 1 });
-  await page.getByRole('button', { name: 'Music on' }).tap();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+  await page.getByRole('button', { name: 'Music', pressed: true }).tap();
+  await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
   await setHidden(page, true);
   await setHidden(page, false);
   await page.getByRole('button', { name: 'Roll' }).tap();
@@ -82,5 +82,43 @@ test('with music switched off the page stays silent, also after a return from th
   // The one source started at launch was stopped by the switch and none has started since.
   await expect.poll(audio).toMatchObject({ starts: 1 });
   expect(await page.evaluate(() => localStorage.getItem('tumbora.music_enabled'))).toBe('false');
+  expect(problems).toEqual([]);
+});
+
+test('the music and sounds switches keep one name and tell their state, and the win card holds them too', async ({
+  page,
+  problems,
+}) => {
+  await openGame(page, { seed: 874 });
+  const bar = page.getByRole('banner');
+  for (const name of ['Music', 'Sounds']) {
+    const bubble = bar.getByRole('button', { name, exact: true });
+    await expect(bubble).toHaveAttribute('aria-pressed', 'true');
+    await bubble.click();
+    await expect(bubble, 'the same name when off').toHaveAttribute('aria-pressed', 'false');
+    await bubble.click();
+    await expect(bubble).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  await startTirelessPlayer(page);
+  await fastFrames(page, () => page.locator('.win-overlay').isVisible());
+  const card = page.getByRole('dialog', { name: 'You win!' });
+  // Beneath the veil the top bar is out of reach; on the card, the two switches act.
+  expect(await bar.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  for (const name of ['Music', 'Sounds']) {
+    const onCard = card.getByRole('button', { name, exact: true });
+    await expect(onCard).toHaveAttribute('aria-pressed', 'true');
+    await onCard.click();
+    await expect(onCard).toHaveAttribute('aria-pressed', 'false');
+  }
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('tumbora.music_enabled'),
+      localStorage.getItem('tumbora.sounds_enabled'),
+    ]),
+  ).toEqual(['false', 'false']);
+  await card.getByRole('button', { name: 'Play again' }).click();
+  for (const name of ['Music', 'Sounds'])
+    await expect(bar.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'false');
   expect(problems).toEqual([]);
 });

@@ -178,15 +178,19 @@ test('New offers Undo for 6 s, which brings the game back as it was, even in the
   await page.getByRole('button', { name: 'New' }).click();
   await expect(s.snackbar).toHaveCount(1);
 
-  // A real button, 48 px tall, set clear of Roll and New and inside the window.
+  // A real button, 48 px tall, over the dock (off the board, where the tokens stand) and clear of
+  // Roll and New.
   await expect(s.undo).toBeVisible();
   const undo = (await page.locator('.undo-snackbar__action').boundingBox())!;
   const dock = (await page.locator('.play-dock').boundingBox())!;
   const bar = (await s.snackbar.boundingBox())!;
+  const newButton = (await page.getByRole('button', { name: 'New' }).boundingBox())!;
   expect(undo.height).toBeGreaterThanOrEqual(48);
-  expect(bar.y + bar.height).toBeLessThanOrEqual(dock.y);
-  expect(bar.x).toBeGreaterThanOrEqual(0);
-  expect(bar.x + bar.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(bar.y).toBeGreaterThanOrEqual(dock.y);
+  expect(bar.y + bar.height).toBeLessThanOrEqual(dock.y + dock.height);
+  expect(bar.y).toBeGreaterThanOrEqual(newButton.y + newButton.height);
+  expect(bar.x).toBeGreaterThanOrEqual(dock.x);
+  expect(bar.x + bar.width).toBeLessThanOrEqual(dock.x + dock.width);
 
   // Tapped 3 px inside its top edge, well outside its label.
   await page.mouse.click(undo.x + undo.width / 2, undo.y + 3);

@@ -9,10 +9,10 @@ async function expectGamePlays(page: Page) {
   await page.getByRole('button', { name: 'Roll' }).click();
   await page.clock.runFor(1000);
   await expect(page.getByRole('img', { name: /^You on tile ([2-9]|\d\d), Luna on tile 1$/ })).toBeVisible();
-  await page.getByRole('button', { name: 'Music on' }).click();
-  await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
-  await page.getByRole('button', { name: 'Music off' }).click();
-  await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+  await page.getByRole('button', { name: 'Music', pressed: true }).click();
+  await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Music', pressed: false }).click();
+  await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
 }
 
 test('a missing tune leaves the game silent and otherwise unaffected, and is asked for again on return', async ({

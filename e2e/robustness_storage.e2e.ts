@@ -46,13 +46,13 @@ for (const [you, luna, music] of [
     });
     await openGame(page, { seed });
     await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 0 · Luna 0');
-    await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
     await expect.poll(audio).toMatchObject({ sounding: 1 });
     await playToTheEnd(page);
     await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
     await page.getByRole('button', { name: 'Play again' }).click();
-    await page.getByRole('button', { name: 'Music on' }).click();
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await page.getByRole('button', { name: 'Music', pressed: true }).click();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     expect(await stored(page)).toEqual(['1', '0', 'false']);
     expect(problems).toEqual([]);
   });
@@ -143,8 +143,8 @@ for (const refusal of refusals) {
     await expect(page.locator('.top-bar__score')).toHaveText('Round 1 · You 0 · Luna 0');
     await expect.poll(audio).toMatchObject({ sounding: 1 });
     // The switch acts on the sound even where the choice cannot be remembered.
-    await page.getByRole('button', { name: 'Music on' }).click();
-    await expect(page.getByRole('button', { name: 'Music off' })).toBeVisible();
+    await page.getByRole('button', { name: 'Music', pressed: true }).click();
+    await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     await expect.poll(audio).toMatchObject({ sounding: 0 });
     await playToTheEnd(page);
     await expect(page.locator('.win-overlay__tallies')).toHaveText(refusal.shown);

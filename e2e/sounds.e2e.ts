@@ -197,8 +197,8 @@ test('the sounds switch is stored, survives a reload and silences the effects bu
   const rec = await recordSounds(page);
   const music = await recordAudio(page);
   await openGame(page, { seed: 1 });
-  await page.getByRole('button', { name: 'Sounds on' }).click();
-  await expect(page.getByRole('button', { name: 'Sounds off' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sounds', pressed: true }).click();
+  await expect(page.getByRole('button', { name: 'Sounds', pressed: false })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('tumbora.sounds_enabled'))).toBe('false');
   await page.getByRole('button', { name: 'Roll' }).click();
   await page.clock.runFor(3000);
@@ -209,14 +209,14 @@ test('the sounds switch is stored, survives a reload and silences the effects bu
   await page.evaluate(() => localStorage.removeItem('tumbora.saved_game'));
   await page.reload();
   await page.clock.runFor(2600);
-  await expect(page.getByRole('button', { name: 'Sounds off' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Music on' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sounds', pressed: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
   await page.getByRole('button', { name: 'Roll' }).click();
   await page.clock.runFor(3000);
   expect(await rec.sounds()).toEqual([]);
 
-  await page.getByRole('button', { name: 'Sounds off' }).click();
-  await expect(page.getByRole('button', { name: 'Sounds on' })).toBeVisible();
+  await page.getByRole('button', { name: 'Sounds', pressed: false }).click();
+  await expect(page.getByRole('button', { name: 'Sounds', pressed: true })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('tumbora.sounds_enabled'))).toBe('true');
   await page.clock.runFor(2000);
   expect(await rec.sounds()).toContain('die_roll');

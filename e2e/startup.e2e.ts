@@ -103,6 +103,38 @@ test.describe('start-up', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a tap on the intro skips the rest of it: the game fades in at once, and that tap presses nothing in it', async ({
+    page,
+    problems,
+  }) => {
+    const mount = await openIntro(page);
+    await runTo(page, mount, 600);
+    await expect(game(page)).toHaveCount(0);
+    // Where Roll will stand: the tap must not roll once the game comes in under it.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.mouse.click(320, 660);
+    await page.clock.runFor(20);
+    await expect(game(page)).toHaveCount(1);
+    await page.clock.runFor(540);
+    await expect(intro(page)).toHaveCount(0);
+    expect(await layerOpacity(game(page))).toBe(1);
+    await expect(page.getByRole('button', { name: 'Roll' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
+    // Nothing more happens at 1.9 s.
+    await runTo(page, mount, 2600);
+    await expect(page.locator('.animated-switcher__layer')).toHaveCount(1);
+    expect(problems).toEqual([]);
+  });
+
+  test('a key pressed on the intro skips it as a tap does', async ({ page, problems }) => {
+    const mount = await openIntro(page);
+    await runTo(page, mount, 300);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(20);
+    await expect(game(page)).toHaveCount(1);
+    expect(problems).toEqual([]);
+  });
+
   test('nothing of the game runs before the switch: no preference read, no audio', async ({
     page,
     problems,

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rideLength } from '../src/game/tumbora_engine.ts';
 import { _tuneVolume } from '../src/screen/game_state.ts';
-import { _soundAssets, _soundsVolume } from '../src/screen/sound_cues.ts';
+import { _fastPace } from '../src/screen/pace.ts';
+import { _fastSoundAssets, _soundAssets, _soundsVolume } from '../src/screen/sound_cues.ts';
 import { mp3Frames } from './encode_mp3.ts';
 import { decibels, peakMomentaryLoudness } from './loudness.ts';
 import {
@@ -15,6 +16,7 @@ import {
   effects,
   effectsKbps,
   effectsVolume,
+  fastPace,
   makeSounds,
   rideSeconds,
   sampleRate,
@@ -50,8 +52,14 @@ function envelope(samples: Float32Array): number[] {
 
 describe('the sound effects', () => {
   it('are the files the game plays, mono MP3 at their own rate, a few kilobytes each', () => {
-    expect(effectNames.map(effectAsset).sort()).toEqual(Object.values(_soundAssets).sort());
-    expect([tuneVolume, effectsVolume, rideSeconds]).toEqual([_tuneVolume, _soundsVolume, rideLength]);
+    const played = new Set([...Object.values(_soundAssets), ...Object.values(_fastSoundAssets)]);
+    expect(effectNames.map(effectAsset).sort()).toEqual([...played].sort());
+    expect([tuneVolume, effectsVolume, rideSeconds, fastPace]).toEqual([
+      _tuneVolume,
+      _soundsVolume,
+      rideLength,
+      _fastPace,
+    ]);
     let total = 0;
     for (const name of effectNames) {
       const mp3 = readFileSync(join(root, effectPath(name)));
@@ -61,7 +69,7 @@ describe('the sound effects', () => {
       expect(mp3[3]! >> 6, 'a single channel').toBe(3);
       total += mp3.length;
     }
-    expect(total).toBeLessThanOrEqual(48 * 1024);
+    expect(total).toBeLessThanOrEqual(64 * 1024);
   });
 
   it.each([
@@ -72,6 +80,12 @@ describe('the sound effects', () => {
     ['charm', 0.4, 1],
     ['youWin', 1, 2],
     ['lunaWin', 1, 2],
+    // Fast: half as long; a tick ends before the next step (0.08 s), a ride sound with the ride.
+    ['rollFast', 0.1, 0.25],
+    ['hopFast', 0.03, 0.075],
+    ['ladderFast', rideLength / 2, rideLength / 2 + 0.2],
+    ['snakeFast', rideLength / 2, rideLength / 2 + 0.15],
+    ['charmFast', 0.2, 0.5],
   ] as const)('%s lasts no longer than it needs: %s to %s s', (name, min, max) => {
     expect(seconds(name)).toBeGreaterThanOrEqual(min);
     expect(seconds(name)).toBeLessThanOrEqual(max);
@@ -113,16 +127,22 @@ describe('the sound effects', () => {
     expect(typical).toBeLessThan(1500);
   });
 
-  it('move over the ride: the ladder reaches its top note, and the slide ends, as the token arrives', () => {
-    const ladder = envelope(all.ladder);
-    const onsets = ladder.flatMap((v, i) =>
-      i >= 2 && v > 1.6 * ladder[i - 2]! && v > 0.1 ? [i * 0.005] : [],
-    );
-    expect(onsets.at(-1)!).toBeGreaterThan(rideLength - 0.03);
-    expect(onsets.at(-1)!).toBeLessThan(rideLength + 0.02);
-    const snake = envelope(all.snake);
-    const during = Math.max(...snake.slice(0, Math.round(rideLength / 0.005)));
-    const after = Math.max(...snake.slice(Math.round((rideLength + 0.15) / 0.005)));
-    expect(decibels(after / during)).toBeLessThan(-12);
-  });
+  it.each([
+    ['ladder', 'snake', rideLength],
+    ['ladderFast', 'snakeFast', rideLength / 2],
+  ] as const)(
+    'move over the ride: the %s reaches its top note, and the %s ends, as the token arrives',
+    (up, down, ride) => {
+      const ladder = envelope(all[up]);
+      const onsets = ladder.flatMap((v, i) =>
+        i >= 2 && v > 1.6 * ladder[i - 2]! && v > 0.1 ? [i * 0.005] : [],
+      );
+      expect(onsets.at(-1)!).toBeGreaterThan(ride - 0.03);
+      expect(onsets.at(-1)!).toBeLessThan(ride + 0.02);
+      const snake = envelope(all[down]);
+      const during = Math.max(...snake.slice(0, Math.round(ride / 0.005)));
+      const after = Math.max(...snake.slice(Math.round((ride + 0.15 * (ride / rideLength)) / 0.005)));
+      expect(decibels(after / during)).toBeLessThan(-12);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 // Synthesises the game's sound effects, as MP3, into public/assets/audio/effects/: a die rattle, a
 // hop tick, a rising run for a ladder and a falling slide for a snake (both as long as a ride), a
-// charm chime, a fanfare for the human's win and a gentler phrase for Luna's. In the lullaby's key
+// charm chime, a fanfare for the human's win and a gentler phrase for Luna's. The sounds of a move
+// come twice: at the rules' pace and at the "Fast moves" pace, where each is played in half the
+// time at the same pitch, so a tick still ends before the next step and a ride sound with the ride. In the lullaby's key
 // and manner: rounded attacks, sine and music-box timbres, nothing above the low treble.
 //
 // Each effect is scaled to a loudness set against the tune's, as the two are heard in the game
@@ -21,8 +23,22 @@ export const effectsVolume = 0.5;
 
 /** The length of a ladder or snake ride: the ride sounds end their movement as the token arrives. */
 export const rideSeconds = 0.72;
+/** The pace of "Fast moves", against the rules' own. */
+export const fastPace = 2;
 
-export type EffectName = 'roll' | 'hop' | 'ladder' | 'snake' | 'charm' | 'youWin' | 'lunaWin';
+export type EffectName =
+  | 'roll'
+  | 'hop'
+  | 'ladder'
+  | 'snake'
+  | 'charm'
+  | 'youWin'
+  | 'lunaWin'
+  | 'rollFast'
+  | 'hopFast'
+  | 'ladderFast'
+  | 'snakeFast'
+  | 'charmFast';
 
 interface EffectSpec {
   readonly file: string;
@@ -113,64 +129,70 @@ function hum(midi: number, gain: number, length: number, attack: number): Voice 
   };
 }
 
-function dieRattle(): Float32Array {
-  const out = buffer(0.42);
+// Each sound of a move takes `pace`: its times and rings are divided by it, its pitches stay.
+
+function dieRattle(pace = 1): Float32Array {
+  const out = buffer(0.42 / pace);
   const next = random(7);
   // The die knocks on the board a few times, each bounce shorter and quieter than the one before.
   const hits = [0, 0.05, 0.11, 0.17, 0.24, 0.31];
   hits.forEach((at, i) => {
     const level = 1 - i * 0.13;
-    add(out, at, knock(720 + next() * 380, 0.5 * level, 0.016));
-    add(out, at, knock(310 + next() * 90, 0.25 * level, 0.022));
-    add(out, at, hush(next, 0.22 * level, 0.012, 2600));
+    add(out, at / pace, knock(720 + next() * 380, 0.5 * level, 0.016));
+    add(out, at / pace, knock(310 + next() * 90, 0.25 * level, 0.022));
+    add(out, at / pace, hush(next, 0.22 * level, 0.012, 2600));
   });
   return out;
 }
 
-function hopTick(): Float32Array {
-  const out = buffer(0.12);
+function hopTick(pace = 1): Float32Array {
+  const out = buffer(0.12 / pace);
   // A marimba-like A5 over a faint thump: a tick that reads as a step, not a click.
-  add(out, 0, knock(880, 0.6, 0.028));
-  add(out, 0, knock(220, 0.3, 0.02));
+  add(out, 0, knock(880, 0.6, 0.028 / pace));
+  add(out, 0, knock(220, 0.3, 0.02 / pace));
   return out;
 }
 
-function ladderRun(): Float32Array {
-  const out = buffer(rideSeconds + 0.34);
+function ladderRun(pace = 1): Float32Array {
+  const ride = rideSeconds / pace;
+  const out = buffer(ride + 0.34 / pace);
   // Up the F major scale in even steps over the ride, the top note as the token arrives.
   const notes = [65, 67, 69, 72, 74, 77, 81];
-  const spacing = rideSeconds / (notes.length - 1);
+  const spacing = ride / (notes.length - 1);
   notes.forEach((midi, i) => {
     const last = i === notes.length - 1;
-    add(out, i * spacing, bell(midi, 0.3 + 0.04 * i, last ? 0.5 : 0.22));
+    add(out, i * spacing, bell(midi, 0.3 + 0.04 * i, (last ? 0.5 : 0.22) / pace));
   });
   return out;
 }
 
-function snakeSlide(): Float32Array {
-  const out = buffer(rideSeconds + 0.24);
+function snakeSlide(pace = 1): Float32Array {
+  const ride = rideSeconds / pace;
+  const out = buffer(ride + 0.24 / pace);
   const from = frequency(81);
   const to = frequency(62);
   // A gliding tone down from A5 to D4 over the ride, with a slow wobble, then a soft low bump.
   let phase = 0;
   for (let i = 0; i < out.length; i++) {
     const t = i / sampleRate;
-    const k = Math.min(1, t / rideSeconds);
-    const hz = from * (to / from) ** (k * k * (3 - 2 * k)) * (1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * t));
+    const k = Math.min(1, t / ride);
+    const wobble = 1 + 0.012 * Math.sin(2 * Math.PI * 5.5 * pace * t);
+    const hz = from * (to / from) ** (k * k * (3 - 2 * k)) * wobble;
     phase += (2 * Math.PI * hz) / sampleRate;
-    const envelope = rise(t, 0.05) * (t < rideSeconds ? 1 : Math.max(0, 1 - (t - rideSeconds) / 0.08) ** 2);
+    const tail = Math.max(0, 1 - ((t - ride) * pace) / 0.08) ** 2;
+    const envelope = rise(t, 0.05 / pace) * (t < ride ? 1 : tail);
     out[i]! += 0.35 * envelope * (Math.sin(phase) + 0.14 * Math.sin(2 * phase) + 0.04 * Math.sin(3 * phase));
   }
-  add(out, rideSeconds - 0.02, knock(147, 0.45, 0.06));
+  add(out, ride - 0.02 / pace, knock(147, 0.45, 0.06 / pace));
   return out;
 }
 
-function charmChime(): Float32Array {
-  const out = buffer(0.85);
+function charmChime(pace = 1): Float32Array {
+  const out = buffer(0.85 / pace);
   // A quick F major arpeggio that rings on.
-  add(out, 0, bell(77, 0.32, 0.5));
-  add(out, 0.07, bell(81, 0.3, 0.55));
-  add(out, 0.14, bell(84, 0.3, 0.7));
+  add(out, 0, bell(77, 0.32, 0.5 / pace));
+  add(out, 0.07 / pace, bell(81, 0.3, 0.55 / pace));
+  add(out, 0.14 / pace, bell(84, 0.3, 0.7 / pace));
   return out;
 }
 
@@ -215,6 +237,11 @@ export const effects: Readonly<Record<EffectName, EffectSpec>> = {
   charm: { file: 'charm_chime', level: 0, synthesise: charmChime },
   youWin: { file: 'win_fanfare', level: 3, synthesise: winFanfare },
   lunaWin: { file: 'luna_win', level: 0, synthesise: lunaPhrase },
+  rollFast: { file: 'die_roll_fast', level: -3, synthesise: () => dieRattle(fastPace) },
+  hopFast: { file: 'hop_tick_fast', level: -6, synthesise: () => hopTick(fastPace) },
+  ladderFast: { file: 'ladder_run_fast', level: 0, synthesise: () => ladderRun(fastPace) },
+  snakeFast: { file: 'snake_slide_fast', level: -1.5, synthesise: () => snakeSlide(fastPace) },
+  charmFast: { file: 'charm_chime_fast', level: 0, synthesise: () => charmChime(fastPace) },
 };
 
 export const effectNames = Object.keys(effects) as EffectName[];

@@ -20,6 +20,7 @@ import { createFrameTicker } from './platform/ticker.ts';
 import type { GameServices } from './screen/game_state.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
+import { listenForIntroSkip } from './shell/intro_skip.ts';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
 import { RetryingLoad } from './shell/retrying_load.ts';
 import { createShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
@@ -49,15 +50,19 @@ let _takeOverIfReady = (): void => {};
 export class TumboraShell extends Component<{ services: GameServices }> {
   private readonly _state = createShellState(() => this.forceUpdate());
   private _unlisten = (): void => {};
+  private _unlistenSkip = (): void => {};
 
-  // Mounting runs in the task that renders the shell: the timer starts in that task.
+  // Mounting runs in the task that renders the shell: the timer starts in that task. A tap on the
+  // intro skips the rest of it.
   override componentDidMount(): void {
     this._state.start();
     this._unlisten = _gameScreen.listen(() => this.forceUpdate());
+    this._unlistenSkip = listenForIntroSkip(document, () => this._state.skip());
   }
 
   override componentWillUnmount(): void {
     this._unlisten();
+    this._unlistenSkip();
     this._state.dispose();
   }
 

@@ -383,6 +383,78 @@ describe('rides, charms and the win', () => {
   });
 });
 
+describe('pace', () => {
+  /** Frame times at which the current player's token changed tile, and the ride's length, in a move. */
+  function timeMove(engine: TumboraEngine, dt = 1 / 240) {
+    const arrivals: number[] = [];
+    let t = 0;
+    let rideStart = -1;
+    let ride = 0;
+    let tile = engine.players[engine.currentIndex]!.tile;
+    while (engine.phase === TumboraPhase.moving) {
+      engine.tick(dt);
+      t += dt;
+      if (engine.activeLink !== null && rideStart < 0) rideStart = t;
+      if (engine.activeLink === null && rideStart >= 0 && ride === 0) ride = t - rideStart;
+      const now = engine.players[engine.currentIndex]!.tile;
+      if (now !== tile) arrivals.push(t);
+      tile = now;
+    }
+    return { arrivals, ride };
+  }
+
+  it('at pace 2 a step takes 0.08 s and a ride 0.36 s of frame time; the clocks keep their measure', () => {
+    const walk = engineAt(20, [4]);
+    walk.setPace(2);
+    walk.rollDice();
+    walk.tick(0.05);
+    expect(walk.stepClock).toBeCloseTo(0.1);
+    const { arrivals } = timeMove(walk);
+    // 0.06 of the step's 0.16 was left: 0.03 s of frames; then a tile every 0.08 s.
+    expect(arrivals).toHaveLength(4);
+    for (const [i, at] of arrivals.entries()) expect(at).toBeCloseTo(0.03 + 0.08 * i, 2);
+    expect(walk.message).toBe('You landed on 24');
+
+    const ladder = engineAt(1, [1]);
+    ladder.setPace(2);
+    ladder.rollDice();
+    expect(timeMove(ladder).ride).toBeCloseTo(rideLength / 2, 2);
+    expect(ladder.players[0]).toMatchObject({ tile: 23, laddersClimbed: 1 });
+  });
+
+  it('clamps a long frame before the pace: still one step per frame at pace 2', () => {
+    const engine = engineAt(20, [4]);
+    engine.setPace(2);
+    engine.rollDice();
+    engine.tick(5);
+    expect(engine.players[0]!.tile).toBe(21);
+    expect(engine.stepClock).toBeCloseTo(0);
+    engine.tick(5);
+    expect(engine.players[0]!.tile).toBe(22);
+  });
+
+  it('plays the same game at either pace, and takes only a sane pace', () => {
+    const play = (pace: number) => {
+      const engine = new TumboraEngine(seededRandom(99));
+      engine.setPace(pace);
+      const log: string[] = [];
+      while (engine.phase !== TumboraPhase.gameOver) {
+        engine.rollDice();
+        settle(engine);
+        log.push(engine.message);
+      }
+      return log;
+    };
+    expect(play(2)).toEqual(play(1));
+    const engine = new TumboraEngine(dice());
+    for (const bad of [0, -2, Number.NaN, Number.POSITIVE_INFINITY, 100]) {
+      engine.setPace(2);
+      engine.setPace(bad);
+      expect(engine.pace).toBe(1);
+    }
+  });
+});
+
 describe('random games', () => {
   function checkInvariants(engine: TumboraEngine): string | null {
     const moving = engine.pendingSteps.length > 0 || engine.activeLink !== null;
@@ -407,26 +479,32 @@ describe('random games', () => {
       { weight: 1, arbitrary: fc.constantFrom(0, -0.01, Number.NaN, 3, 600) },
     );
     fc.assert(
-      fc.property(fc.integer(), fc.array(frame, { minLength: 1, maxLength: 16 }), (seed, frames) => {
-        frames.push(1 / 60);
-        const engine = new TumboraEngine(seededRandom(seed));
-        let ticks = 0;
-        while (engine.phase !== TumboraPhase.gameOver) {
-          if (engine.phase === TumboraPhase.ready) expect(engine.rollDice()).toBe(true);
-          const walking = engine.activeLink === null;
-          const before = engine.players[engine.currentIndex]!.tile;
-          engine.tick(frames[ticks % frames.length]!);
-          const problem = checkInvariants(engine);
-          if (problem) throw new Error(`${problem} after tick ${ticks}`);
-          // A walking frame moves the token by at most one tile, unless the walk just ended.
-          if (walking && engine.phase === TumboraPhase.moving && engine.activeLink === null) {
-            const moved = Math.abs(engine.players[engine.currentIndex]!.tile - before);
-            if (moved > 1) throw new Error(`moved ${moved} tiles in one frame`);
+      fc.property(
+        fc.integer(),
+        fc.array(frame, { minLength: 1, maxLength: 16 }),
+        fc.constantFrom(1, 2),
+        (seed, frames, pace) => {
+          frames.push(1 / 60);
+          const engine = new TumboraEngine(seededRandom(seed));
+          engine.setPace(pace);
+          let ticks = 0;
+          while (engine.phase !== TumboraPhase.gameOver) {
+            if (engine.phase === TumboraPhase.ready) expect(engine.rollDice()).toBe(true);
+            const walking = engine.activeLink === null;
+            const before = engine.players[engine.currentIndex]!.tile;
+            engine.tick(frames[ticks % frames.length]!);
+            const problem = checkInvariants(engine);
+            if (problem) throw new Error(`${problem} after tick ${ticks}`);
+            // A walking frame moves the token by at most one tile, unless the walk just ended.
+            if (walking && engine.phase === TumboraPhase.moving && engine.activeLink === null) {
+              const moved = Math.abs(engine.players[engine.currentIndex]!.tile - before);
+              if (moved > 1) throw new Error(`moved ${moved} tiles in one frame`);
+            }
+            if (++ticks > 1_000_000) throw new Error('the game did not end');
           }
-          if (++ticks > 1_000_000) throw new Error('the game did not end');
-        }
-        expect(engine.players[engine.winnerIndex]!.tile).toBe(100);
-      }),
+          expect(engine.players[engine.winnerIndex]!.tile).toBe(100);
+        },
+      ),
       { numRuns: 120 },
     );
   });

@@ -98,6 +98,9 @@ const stepClamp = 0.08;
 export const rideLength = 0.72;
 const rideClamp = 0.12;
 const hopDistance = 3;
+/** The quickest and slowest pace `setPace` takes; the rules' own timing is pace 1. */
+const fastestPace = 4;
+const slowestPace = 0.25;
 const openingMessage = 'Roll into the climb.';
 
 function randomSeed(): number {
@@ -201,6 +204,12 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
    * added later cannot be left out.
    */
   revision = 0;
+  /**
+   * How fast moves run against the rules' own timing: at pace 2 a step takes 0.08 s and a ride
+   * 0.36 s of frame time. The clocks keep counting in the rules' seconds (a step still costs 0.16 of
+   * `stepClock`), so a game kept or restored at one pace goes on at another. Set by `setPace`.
+   */
+  pace = 1;
 
   /** `random` returns a number in [0, 1); without one the engine seeds its own generator once. */
   constructor(random?: () => number) {
@@ -388,14 +397,22 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
     this.phase = TumboraPhase.ready;
   }
 
-  /** Advances a walk or a ride by one frame's elapsed seconds. */
+  /** Sets the pace of moves (see `pace`); a value that is not a number in 0.25 to 4 sets 1. */
+  setPace(pace: number): void {
+    this.pace = pace >= slowestPace && pace <= fastestPace ? pace : 1;
+  }
+
+  /**
+   * Advances a walk or a ride by one frame's elapsed seconds. The clamps apply to the frame's time,
+   * before the pace: at pace 1 one call takes at most one step, and at any pace up to 2 too.
+   */
   tick(dt: number): void {
     if (this.phase !== TumboraPhase.moving || !(dt > 0)) return;
     if (this.activeLink !== null) {
       this._tickLink(this.activeLink, dt);
       return;
     }
-    this.stepClock += Math.min(dt, stepClamp);
+    this.stepClock += Math.min(dt, stepClamp) * this.pace;
     while (this.stepClock >= stepPeriod && this.pendingSteps.length > 0) {
       this.stepClock -= stepPeriod;
       this.players[this.currentIndex]!.tile = this.pendingSteps.shift()!;
@@ -433,7 +450,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
 
   /** Advances the ride along `l`, the active link, by `dt` seconds (positive, as `tick` checks). */
   _tickLink(l: BoardLink, dt: number): void {
-    this.linkClock += Math.min(dt, rideClamp);
+    this.linkClock += Math.min(dt, rideClamp) * this.pace;
     if (this.linkClock < rideLength) return;
     this.revision++;
     const p = this.players[this.currentIndex]!;

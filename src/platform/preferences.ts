@@ -6,6 +6,8 @@ export const prefKeys = {
   lunaWins: 'tumbora.luna_wins',
   musicEnabled: 'tumbora.music_enabled',
   soundsEnabled: 'tumbora.sounds_enabled',
+  /** Moves at the quicker pace (boolean, off unless set). */
+  fastMoves: 'tumbora.fast_moves',
   /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
   savedGame: 'tumbora.saved_game',
 } as const;

@@ -357,6 +357,102 @@ describe("Luna's turn", () => {
   });
 });
 
+describe('pace', () => {
+  /** Frames of 1/64 s from the moment the current turn is ready until the next roll starts. */
+  function framesToRoll(r: ReturnType<typeof rig>): number {
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    let frames = 1;
+    while (r.engine.phase === TumboraPhase.ready) {
+      r.frame();
+      frames++;
+    }
+    return frames;
+  }
+
+  it('"Fast moves" is off at first, read at start, stored when switched, and halves Luna\'s wait', async () => {
+    const fresh = rig();
+    fresh.game.start();
+    await settle();
+    expect([fresh.game.fastMoves, fresh.game.pace, fresh.engine.pace]).toEqual([false, 1, 1]);
+
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.fast_moves', 'true');
+    const r = rig({ random: faces(3, 6, 2), prefs });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    expect([r.game.fastMoves, r.game.pace, r.engine.pace]).toEqual([true, 2, 2]);
+    r.game._roll();
+    // 0.95 / 2 = 0.475 s: her roll comes on the 31st frame of 1/64 s, counting the landing's.
+    expect(framesToRoll(r)).toBe(31);
+    expect(r.engine.message).toBe('Luna rolled 6');
+    expect(r.game.dieTime).toBeCloseTo(2 * r.game.elapsedSeconds, 9);
+
+    r.game.onToggleFastMoves();
+    await settle();
+    expect(prefs.values.get('tumbora.fast_moves')).toBe('false');
+    expect([r.game.fastMoves, r.engine.pace]).toEqual([false, 1]);
+    // At the rules' pace again: her extra roll after the six waits the full 0.95 s.
+    expect(framesToRoll(r)).toBe(61);
+    expect(r.engine.message).toBe('Luna rolled 2');
+  });
+
+  it('"Auto-roll" rolls for the human after the pause, without a haptic, until the game ends', async () => {
+    const r = rig({ random: faces(3, 4, 1, 1, 1) });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    expect(r.game.autoRoll).toBe(false);
+    r.game.onToggleAutoRoll();
+    expect(r.ticker.running, 'the pause runs on frames').toBe(true);
+    // 0.95 s from the switch: 61 frames of 1/64 s (60 are 0.9375 s); after a move, the frame that
+    // ended it counts too.
+    expect(framesToRoll(r)).toBe(62);
+    expect(r.engine.message).toBe('You rolled 3');
+    expect(r.haptics).toEqual([]);
+    // Luna's roll stays her own; the human's next turn is rolled again after the pause.
+    expect(framesToRoll(r)).toBe(61);
+    expect(r.engine.message).toBe('Luna rolled 4');
+    expect(framesToRoll(r)).toBe(61);
+    expect(r.engine.message).toBe('You rolled 1');
+
+    // Switched off, nothing rolls for the human any more, and the frames stop.
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
+    r.game.onToggleAutoRoll();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    expect(r.ticker.running).toBe(false);
+
+    // On again, a win ends it: the switch is off for the next game.
+    r.game.onToggleAutoRoll();
+    r.engine.players[0]!.tile = 99;
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    r.frame();
+    expect(r.game.autoRoll).toBe(false);
+    r.game._newGame();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect(r.engine.message).toBe('Roll into the climb.');
+  });
+
+  it('"Auto-roll" with "Fast moves" waits half the pause; a roll by hand before it is the only one', async () => {
+    const prefs = new MemoryPrefs();
+    prefs.values.set('tumbora.fast_moves', 'true');
+    const r = rig({ random: faces(3, 5), prefs });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    r.game.onToggleAutoRoll();
+    for (let i = 0; i < 10; i++) r.frame();
+    r.game.onRoll();
+    expect(r.engine.message).toBe('You rolled 3');
+    expect(r.haptics).toEqual(['light']);
+    expect(r.game._autoWait).toBe(0);
+    expect(framesToRoll(r)).toBe(31);
+    expect(r.engine.message).toBe('Luna rolled 5');
+  });
+});
+
 describe('new game', () => {
   it('mid-ride puts both tokens back on tile 1 at once', () => {
     const r = rig({ random: faces(1) });
@@ -690,6 +786,35 @@ describe('sound effects', () => {
     ]);
     // Luna's roll sounded, but gave no haptic.
     expect(r.haptics).toEqual(['light', 'light']);
+  });
+
+  it('with "Fast moves" decode and play the quicker sounds of a move, each step still on its frame', async () => {
+    const sounds = new RecordingSounds();
+    const r = rig({ random: faces(1, 2), sounds });
+    r.game.start();
+    r.firstFrame();
+    await settle();
+    sounds.calls.length = 0;
+    r.game.onToggleFastMoves();
+    expect(sounds.calls).toEqual([`preload ${Object.keys(_soundAssets).length}`]);
+    sounds.calls.length = 0;
+    r.game.onRoll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    r.game.onRoll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    expect(sounds.calls).toEqual([
+      ...['die_roll_fast', 'hop_tick_fast', 'ladder_run_fast'],
+      ...['die_roll_fast', 'hop_tick_fast', 'hop_tick_fast', 'charm_chime_fast'],
+    ]);
+    // Switched back, the sounds are the rules' own again; the quick ones are not fetched twice.
+    r.game.onToggleFastMoves();
+    r.game.onToggleFastMoves();
+    r.game.onToggleFastMoves();
+    expect(r.game.fastMoves).toBe(false);
+    expect(sounds.calls.filter((c) => c.startsWith('preload'))).toEqual([]);
+    sounds.calls.length = 0;
+    r.runUntil(() => r.engine.phase === TumboraPhase.moving);
+    expect(sounds.calls, "Luna's roll").toEqual(['die_roll']);
   });
 
   it('are silent while switched off or in the background; the switch is stored under its own key', async () => {

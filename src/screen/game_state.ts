@@ -11,10 +11,11 @@ import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
-import { type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
+import { _autoRollPause, _paceOf } from './pace.ts';
+import { _fastSoundAssets, type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
 
-/** Seconds Luna waits, once her turn is ready, before she rolls. */
+/** Seconds Luna waits, once her turn is ready, before she rolls (at the rules' own pace). */
 export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
 
@@ -97,6 +98,14 @@ export class _TumboraGameState {
   readonly _sounds: SoundEffects | null;
   _soundsEnabled = true;
   _howToPlayOpen = false;
+  /** "Fast moves": the game runs at twice the rules' pace (kept across visits). */
+  _fastMoves = false;
+  /** "Auto-roll": the human's rolls are made after a pause, until switched off or the game ends. */
+  _autoRoll = false;
+  /** Time waited so far in the human's ready turn before an auto-roll. */
+  _autoWait = 0;
+  /** The sounds of "Fast moves" have been asked for (once they are first needed). */
+  private _fastSoundsLoaded = false;
   private readonly _cues = new _SoundCues();
   /** `_elapsedSeconds` on the first frame that saw the game won; -1 while it goes on. */
   _wonAt = -1;
@@ -131,6 +140,8 @@ export class _TumboraGameState {
   readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
   readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
   readonly onUndoNewGame = (): void => this._undoNewGame();
+  readonly onToggleFastMoves = (): void => _spawn(this._toggleFastMoves());
+  readonly onToggleAutoRoll = (): void => this._toggleAutoRoll();
 
   /**
    * `requestRebuild` rebuilds the views, and is called only when the change count moved.
@@ -190,6 +201,24 @@ export class _TumboraGameState {
     return this._howToPlayOpen;
   }
 
+  get fastMoves(): boolean {
+    return this._fastMoves;
+  }
+
+  get autoRoll(): boolean {
+    return this._autoRoll;
+  }
+
+  /** How fast the game runs against the rules' own timing: 1, or 2 with "Fast moves". */
+  get pace(): number {
+    return _paceOf(this._fastMoves);
+  }
+
+  /** The die's animation clock: the frame's time at the game's pace, so it flickers in step. */
+  get dieTime(): number {
+    return this._elapsedSeconds * this.pace;
+  }
+
   /** The latest narration, and how many have been told (see `_Narrator`). */
   get narration(): { readonly text: string; readonly count: number } {
     return this._narrator;
@@ -241,6 +270,7 @@ export class _TumboraGameState {
     return (
       phase === TumboraPhase.moving ||
       _screenFlags(this._engine).isBotTurn ||
+      this._autoRollDue() ||
       this._frameWanted ||
       this._celebrating
     );
@@ -305,9 +335,13 @@ export class _TumboraGameState {
       this._cues.after(this._engine, this._playSound);
       this._keeper.afterMove(before);
       this._handleBotTurn(dt);
+      this._handleAutoRoll(dt);
       this._narrator.observe(this._engine);
       if (this._engine.phase === TumboraPhase.gameOver && !this._resultSaved) {
         this._wonAt = this._elapsedSeconds;
+        // Auto-roll lasts until the game ends: the next game starts with the human's own tap.
+        this._autoRoll = false;
+        this._changes++;
         this._savesUnderWay++;
         _spawn(this._saveResult().finally(this._onResultSettled));
       }
@@ -366,7 +400,7 @@ export class _TumboraGameState {
     const engine = this._engine;
     if (engine.phase === TumboraPhase.ready && engine.players[engine.currentIndex]!.isBot) {
       this._botWait += dt;
-      if (this._botWait >= _botThinkingTime) {
+      if (this._botWait >= _botThinkingTime / this.pace) {
         this._botWait = 0;
         this._roll(true);
       }
@@ -375,15 +409,35 @@ export class _TumboraGameState {
     }
   }
 
-  _roll(bot = false): void {
+  /** Auto-roll is on and the human's turn is ready: a roll is due after the pause. */
+  private _autoRollDue(): boolean {
+    return this._autoRoll && _screenFlags(this._engine).canRoll;
+  }
+
+  /** Rolls for the human once the pause has passed in a ready turn, while Auto-roll is on. */
+  _handleAutoRoll(dt: number): void {
+    if (!this._autoRollDue()) {
+      this._autoWait = 0;
+      return;
+    }
+    this._autoWait += dt;
+    if (this._autoWait >= _autoRollPause / this.pace) {
+      this._autoWait = 0;
+      this._roll(false, true);
+    }
+  }
+
+  /** `auto`: the roll is Auto-roll's, not a tap, so it gives no haptic. */
+  _roll(bot = false, auto = false): void {
     const engine = this._engine;
     if (engine.phase !== TumboraPhase.ready) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
     this._narrator.observe(engine);
     if (rolled) this._playSound('roll');
-    if (rolled && !bot) this._services.haptics.lightImpact();
+    if (rolled && !bot && !auto) this._services.haptics.lightImpact();
     if (rolled) this._keeper.afterRoll();
+    if (rolled) this._autoWait = 0;
     this._setState();
   }
 
@@ -441,7 +495,8 @@ export class _TumboraGameState {
 
   /** Plays a cue's sound while sounds are on and the page is shown. */
   readonly _playSound = (cue: _SoundCue): void => {
-    if (this._soundsEnabled && !this._backgrounded && this._mounted) this._sounds?.play(_soundAssets[cue]);
+    if (!this._soundsEnabled || this._backgrounded || !this._mounted) return;
+    this._sounds?.play((this._fastMoves ? _fastSoundAssets : _soundAssets)[cue]);
   };
 
   async _bootstrap(): Promise<void> {
@@ -452,6 +507,7 @@ export class _TumboraGameState {
       this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
       this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
+      this._setFastMoves(prefs.getBool(prefKeys.fastMoves) ?? false);
     });
     _spawn(this._reloadTallies());
     if (this._musicEnabled) await this._startMusic();
@@ -506,6 +562,31 @@ export class _TumboraGameState {
     });
     const prefs = await this._services.openPreferences();
     await prefs.setBool(prefKeys.soundsEnabled, next);
+  }
+
+  /** Like the sounds switch; the engine takes the new pace at once, a move under way included. */
+  async _toggleFastMoves(): Promise<void> {
+    const next = !this._fastMoves;
+    this._setState(() => this._setFastMoves(next));
+    const prefs = await this._services.openPreferences();
+    await prefs.setBool(prefKeys.fastMoves, next);
+  }
+
+  private _setFastMoves(fast: boolean): void {
+    this._fastMoves = fast;
+    this._engine.setPace(_paceOf(fast));
+    if (fast && !this._fastSoundsLoaded && this._sounds) {
+      this._fastSoundsLoaded = true;
+      _spawn(this._sounds.preload(Object.values(_fastSoundAssets)));
+    }
+  }
+
+  /** Not kept: a new visit starts with the human's own taps. */
+  _toggleAutoRoll(): void {
+    this._setState(() => {
+      this._autoRoll = !this._autoRoll;
+      this._autoWait = 0;
+    });
   }
 
   async _startMusic(): Promise<void> {

@@ -5,7 +5,13 @@ import { MdIconButton } from '@material/web/iconbutton/icon-button.js';
 import type { HTMLAttributes } from 'preact';
 import { nextTask } from '../platform/next_task.ts';
 
-type _MaterialButtonProps = HTMLAttributes<HTMLElement> & { disabled?: boolean; softDisabled?: boolean };
+type _MaterialButtonProps = HTMLAttributes<HTMLElement> & {
+  disabled?: boolean;
+  softDisabled?: boolean;
+  /** An icon button that is a switch: `selected` is its state, told as `aria-pressed`. */
+  toggle?: boolean;
+  selected?: boolean;
+};
 
 declare module 'preact' {
   namespace JSX {

@@ -23,6 +23,10 @@ export interface _PlayDockProps {
   engine: ReadonlyTumboraEngine;
   /** The die, which animates on its own. */
   die: ComponentChildren;
+  /** The pace settings' control, in a cell of its own beside the die. */
+  pace?: ComponentChildren;
+  /** What lies over the dock for a while after New (the Undo snackbar), placed by its own style. */
+  offer?: ComponentChildren;
   canRoll: boolean;
   isMoving: boolean;
   isBotTurn: boolean;
@@ -48,6 +52,9 @@ export function _PlayDock(props: _PlayDockProps) {
             onRoll={props.onRoll}
             onNewGame={props.onNewGame}
           />
+          {/* After the buttons, so that the first Tab still reaches Roll, and Undo follows New. */}
+          {props.offer}
+          {props.pace && <div class="play-dock__pace">{props.pace}</div>}
         </div>
       </div>
     </_SoftPanel>
@@ -67,7 +74,9 @@ export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => v
   );
 }
 
-export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockProps, 'engine' | 'die'>) {
+export const _RollControls = memo(function _RollControls(
+  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace' | 'offer'>,
+) {
   const main = _mainButton(props);
   return (
     <div class="roll-controls">

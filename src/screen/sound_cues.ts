@@ -20,6 +20,19 @@ export const _soundAssets: Readonly<Record<_SoundCue, string>> = {
   lunaWin: 'audio/effects/luna_win.mp3',
 };
 
+/**
+ * The cues' sounds under "Fast moves": those of a move in half the time, so that each still fits
+ * its part of the move (a tick before the next step, a ride sound within the ride); a win's as ever.
+ */
+export const _fastSoundAssets: Readonly<Record<_SoundCue, string>> = {
+  ..._soundAssets,
+  roll: 'audio/effects/die_roll_fast.mp3',
+  hop: 'audio/effects/hop_tick_fast.mp3',
+  ladder: 'audio/effects/ladder_run_fast.mp3',
+  snake: 'audio/effects/snake_slide_fast.mp3',
+  charm: 'audio/effects/charm_chime_fast.mp3',
+};
+
 /** The effects' own volume, over the tune's; their files are levelled for it. */
 export const _soundsVolume = 0.5;
 

@@ -44,18 +44,64 @@ export function _SoftPanel(props: {
   );
 }
 
-/** A round 46 × 46 icon button with a tooltip, whose text is also the button's accessible name. */
-export function _IconBubble(props: { icon: string; tooltip: string; onPressed: () => void }) {
+/**
+ * A round 46 × 46 icon button with a tooltip, whose text is also the button's accessible name. A
+ * switch (`pressed` given) keeps one name, `label`, whatever its state, and tells the state as a
+ * toggle button does (`aria-pressed`); its tooltip may still name the state.
+ */
+export function _IconBubble(props: {
+  icon: string;
+  tooltip: string;
+  onPressed: () => void;
+  pressed?: boolean;
+  label?: string;
+}) {
+  const toggle = props.pressed !== undefined;
   return (
     <_Tooltip message={props.tooltip}>
       <div class="icon-bubble">
-        <md-icon-button aria-label={props.tooltip} onClick={props.onPressed}>
+        <md-icon-button
+          aria-label={props.label ?? props.tooltip}
+          toggle={toggle}
+          selected={props.pressed === true}
+          onClick={props.onPressed}
+        >
           <Icon svg={props.icon} />
         </md-icon-button>
       </div>
     </_Tooltip>
   );
 }
+
+/**
+ * The music and sounds switches: in the top bar, and on the win card, where the screen beneath is
+ * out of reach. Each is named "Music" or "Sounds" and tells whether it is on.
+ */
+export const _SoundSwitches = memo(function _SoundSwitches(props: {
+  musicEnabled: boolean;
+  onToggleMusic: () => void;
+  soundsEnabled: boolean;
+  onToggleSounds: () => void;
+}) {
+  return (
+    <>
+      <_IconBubble
+        icon={props.musicEnabled ? musicNote : musicOff}
+        tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
+        label="Music"
+        pressed={props.musicEnabled}
+        onPressed={props.onToggleMusic}
+      />
+      <_IconBubble
+        icon={props.soundsEnabled ? volumeUp : volumeOff}
+        tooltip={props.soundsEnabled ? 'Sounds on' : 'Sounds off'}
+        label="Sounds"
+        pressed={props.soundsEnabled}
+        onPressed={props.onToggleSounds}
+      />
+    </>
+  );
+});
 
 export const _TopBar = memo(function _TopBar(props: {
   round: number;
@@ -74,15 +120,11 @@ export const _TopBar = memo(function _TopBar(props: {
         <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
       </div>
       <div class="top-bar__bubbles">
-        <_IconBubble
-          icon={props.musicEnabled ? musicNote : musicOff}
-          tooltip={props.musicEnabled ? 'Music on' : 'Music off'}
-          onPressed={props.onToggleMusic}
-        />
-        <_IconBubble
-          icon={props.soundsEnabled ? volumeUp : volumeOff}
-          tooltip={props.soundsEnabled ? 'Sounds on' : 'Sounds off'}
-          onPressed={props.onToggleSounds}
+        <_SoundSwitches
+          musicEnabled={props.musicEnabled}
+          onToggleMusic={props.onToggleMusic}
+          soundsEnabled={props.soundsEnabled}
+          onToggleSounds={props.onToggleSounds}
         />
         <_IconBubble icon={questionMark} tooltip="How to play" onPressed={props.onHowToPlay} />
       </div>

@@ -7,9 +7,10 @@ import type { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
+import { _PaceSettings } from './pace_settings.tsx';
 import { _PlayDock } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
-import { _TopBar, _TurnRibbon } from './top_bar.tsx';
+import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
 import './tumbora_game.css';
 
@@ -67,7 +68,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     if (this._clock.origin === null) this._clock.anchor(time);
     this._sky?.frame(time, state.reducedMotion);
     this._board?.frame(time, state.reducedMotion);
-    this._die?.frame(engine.diceValue, this._dieRolling(), time);
+    this._die?.frame(engine.diceValue, this._dieRolling(), state.dieTime);
     const celebration = state.celebrationTime();
     if (celebration >= 0) {
       this._confetti?.frame(celebration);
@@ -196,7 +197,15 @@ export class TumboraGame extends Component<TumboraGameProps> {
                     viewRef={this._dieRef}
                     value={engine.diceValue}
                     rolling={this._dieRolling()}
-                    time={time}
+                    time={state.dieTime}
+                  />
+                }
+                pace={
+                  <_PaceSettings
+                    fastMoves={state.fastMoves}
+                    onToggleFastMoves={state.onToggleFastMoves}
+                    autoRoll={state.autoRoll}
+                    onToggleAutoRoll={state.onToggleAutoRoll}
                   />
                 }
                 canRoll={flags.canRoll}
@@ -204,8 +213,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
                 isBotTurn={flags.isBotTurn}
                 onRoll={state.onRoll}
                 onNewGame={state.onNewGame}
+                offer={<_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />}
               />
-              <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
             </div>
           </main>
         </div>
@@ -217,6 +226,14 @@ export class TumboraGame extends Component<TumboraGameProps> {
             youWins={state.youWins}
             lunaWins={state.lunaWins}
             onPlayAgain={state.onNewGame}
+            switches={
+              <_SoundSwitches
+                musicEnabled={state.musicEnabled}
+                onToggleMusic={state.onToggleMusic}
+                soundsEnabled={state.soundsEnabled}
+                onToggleSounds={state.onToggleSounds}
+              />
+            }
             celebration={
               celebration >= 0 ? (
                 <later._ConfettiView viewRef={this._confettiRef} time={celebration} />

@@ -43,6 +43,8 @@ export interface _WinOverlayProps {
   onPlayAgain: () => void;
   /** Painted over the veil and under the card (the confetti of a win), when given. */
   celebration?: ComponentChildren;
+  /** Controls that stay within reach on the card, under "Play again" (the sound switches). */
+  switches?: ComponentChildren;
 }
 
 /**
@@ -72,6 +74,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
               <Icon slot="icon" svg={refresh} />
               Play again
             </md-filled-button>
+            {props.switches && <div class="win-overlay__switches">{props.switches}</div>}
           </div>
         </_SoftPanel>
       </div>

@@ -20,6 +20,21 @@ describe('_TumboraShellState', () => {
     expect(rebuild).toHaveBeenCalledTimes(1);
   });
 
+  it('a skip ends the intro at once, with one rebuild, and the timer no more', () => {
+    const rebuild = vi.fn();
+    const shell = new _TumboraShellState(rebuild);
+    shell.skip();
+    expect(shell._showIntro, 'not before it is mounted').toBe(true);
+    shell.start();
+    vi.advanceTimersByTime(300);
+    shell.skip();
+    shell.skip();
+    expect(shell._showIntro).toBe(false);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(60_000);
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
   it('a shell removed before the switch cancels its timer', () => {
     const rebuild = vi.fn();
     const shell = new _TumboraShellState(rebuild);

@@ -12,6 +12,8 @@ export interface ShellState {
   /** The intro is still shown. */
   readonly showIntro: boolean;
   start(): void;
+  /** Ends the intro now (a tap on it): the game fades in at once, as it would at 1.9 s. */
+  skip(): void;
   dispose(): void;
 }
 
@@ -40,11 +42,18 @@ export class _TumboraShellState implements ShellState {
 
   start(): void {
     this._mounted = true;
-    this._timer = this._startTimer(introTimeMs, () => {
-      if (!this._mounted) return;
-      this._showIntro = false;
-      this._rebuild();
-    });
+    this._timer = this._startTimer(introTimeMs, () => this._end());
+  }
+
+  skip(): void {
+    this._timer?.cancel();
+    this._end();
+  }
+
+  private _end(): void {
+    if (!this._mounted || !this._showIntro) return;
+    this._showIntro = false;
+    this._rebuild();
   }
 
   dispose(): void {
