@@ -46,8 +46,10 @@ describe.concurrent.each(engines)('%s', (engine) => {
     await until(page, 'the win card', () =>
       document.querySelector('.win-overlay')?.textContent?.includes('You win!'),
     );
-    expect(await page.evaluate(() => document.querySelector('.win-overlay__tallies')?.textContent)).toBe(
-      'You 1 · Luna 0',
+    await until(
+      page,
+      'the win counted on the card',
+      () => document.querySelector('.win-overlay__tallies')?.textContent === 'You 1 · Luna 0',
     );
     await tap(page, '^Play again$');
     await until(page, 'a new game', () => document.querySelector('.win-overlay') === null);
