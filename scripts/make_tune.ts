@@ -13,7 +13,6 @@ export const tunePath = `public/assets/${tuneAsset}`;
 export const regionPath = 'src/screen/tune_region.ts';
 export const outputs = [tunePath, regionPath];
 /** Earlier builds shipped the tune uncompressed; a copy left in public/ would ship again. */
-const _oldTunePath = 'public/assets/audio/tumbora_lullaby.wav';
 export const tuneKbps = 32;
 
 export const sampleRate = 16_000;
@@ -142,7 +141,6 @@ export async function makeTune(root: string): Promise<void> {
   const file = join(root, tunePath);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, tune.bytes);
-  rmSync(join(root, _oldTunePath), { force: true });
   const module = join(root, regionPath);
   mkdirSync(dirname(module), { recursive: true });
   writeFileSync(module, regionModule(tune.region));

@@ -6,7 +6,7 @@ export const loadFailureText = 'Tumbora could not load. Check your connection.';
 export const tryAgainLabel = 'Try again';
 
 /** Seconds before the markup shows, long enough that no slow but healthy start ever sees it. */
-export const fallbackDelaySeconds = 10;
+const _fallbackDelaySeconds = 10;
 
 /** The class of the element that holds the markup, a later sibling of the app's root element. */
 export const bootFallbackClass = 'boot-fallback';
@@ -26,7 +26,7 @@ export function bootFallbackStyle(colours: FallbackColours): string {
     '.boot-fallback{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;',
     'justify-content:center;gap:24px;padding:24px;background:#fff8ec;',
     `color:${colours['on-surface']};font:500 18px/1.4 Oxanium,system-ui,sans-serif;text-align:center;`,
-    `visibility:hidden;animation:boot-fallback-show 0s linear ${fallbackDelaySeconds}s forwards}`,
+    `visibility:hidden;animation:boot-fallback-show 0s linear ${_fallbackDelaySeconds}s forwards}`,
     '#app:not(:empty)~.boot-fallback{display:none}',
     '.boot-fallback__text{margin:0;max-width:20em}',
     '.boot-fallback__button{display:inline-flex;align-items:center;min-height:48px;padding:0 24px;',

@@ -59,7 +59,7 @@ export function rightNormal(a: Point, b: Point): Point {
 }
 
 /** How far a ladder's curve bows to the right of its chord, in logical pixels (negative: left). */
-export function ladderBend(link: BoardLink, s: number): number {
+function ladderBend(link: BoardLink, s: number): number {
   return Math.sin((link.from + link.to) * 0.45) * s * 0.14;
 }
 

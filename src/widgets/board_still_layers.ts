@@ -1,6 +1,7 @@
-// The layers of the board that never change during a game: the wooden base, the tiles with their
-// signs and numbers, the route arrows, the snakes, the ladders and the frame. They read only the
-// board's tables and the geometry, never the game, so a paint area may keep them between frames.
+// The layers of the board that never change during a game: under the tokens the wooden base, the
+// tiles with their signs and numbers, the route arrows, the snakes and the ladders; over them the
+// frame. They read only the board's tables and the geometry, never the game, so a paint area may
+// keep them between frames.
 import {
   type BoardLink,
   boardLinks,
@@ -38,12 +39,12 @@ import {
 type Ctx = CanvasRenderingContext2D;
 
 /** The six tile colours; tile n takes index (n + 2 × row) mod 6. */
-export const tilePalette: readonly number[] = [
+const tilePalette: readonly number[] = [
   0xfffff1a6, 0xffffb267, 0xff94e8d0, 0xff99b8ff, 0xffff93a6, 0xffc9a7ff,
 ];
 
 /** Snake colours, taken by a snake's place among the snakes. */
-export const snakePalette: readonly number[] = [0xff2bb673, 0xffff6b6b, 0xff7b61ff, 0xffff9f1c, 0xff00a6d6];
+const snakePalette: readonly number[] = [0xff2bb673, 0xffff6b6b, 0xff7b61ff, 0xffff9f1c, 0xff00a6d6];
 
 const _white = 0xffffffff;
 const _ink = 0xff3f2e24;
@@ -62,7 +63,7 @@ export function drawStillLayers(canvas: Ctx, board: PaintRect, grid: PaintRect, 
 // Base, tiles and frame
 
 /** The drop shadow, the wooden base and the cream panel under the grid. */
-export function drawBoardBase(canvas: Ctx, board: PaintRect, grid: PaintRect): void {
+function drawBoardBase(canvas: Ctx, board: PaintRect, grid: PaintRect): void {
   const w = board.right - board.left;
   const radius = 0.035 * w;
   // A blurred shape without its sharp self: the shape is drawn far to the left, off the canvas,
@@ -100,7 +101,7 @@ export function drawBoardBase(canvas: Ctx, board: PaintRect, grid: PaintRect): v
 }
 
 /** The hundred tiles with their signs and numbers, then the grid lines. */
-export function drawTiles(canvas: Ctx, grid: PaintRect): void {
+function drawTiles(canvas: Ctx, grid: PaintRect): void {
   const s = tileSide(grid);
   // One text layout for all hundred numbers: same font, so one measurement gives the ascent.
   canvas.font = `900 ${0.2 * s}px Oxanium`;
@@ -145,7 +146,7 @@ export function drawFrame(canvas: Ctx, board: PaintRect, grid: PaintRect): void 
   drawGridOutline(canvas, board, grid);
 }
 
-export function drawRim(canvas: Ctx, board: PaintRect): void {
+function drawRim(canvas: Ctx, board: PaintRect): void {
   const w = board.right - board.left;
   pen(canvas, 0.014 * w, cssColor(0xffffe0a3, 0.7));
   roundRectPath(canvas, deflateRect(board, 2), 0.035 * w);
@@ -173,7 +174,7 @@ export function starPath(c: Point, points: number, inner: number, outer: number)
   return path.closePath();
 }
 
-export function drawCharm(canvas: Ctx, c: Point, charm: TileCharm, s: number): void {
+function drawCharm(canvas: Ctx, c: Point, charm: TileCharm, s: number): void {
   const at = (x: number, y: number): Point => ({ x: c.x + x * s, y: c.y + y * s });
   switch (charm) {
     case TileCharm.bonusRoll: {
@@ -220,7 +221,7 @@ export function drawCharm(canvas: Ctx, c: Point, charm: TileCharm, s: number): v
   }
 }
 
-export function drawStartBadge(canvas: Ctx, r: PaintRect, s: number): void {
+function drawStartBadge(canvas: Ctx, r: PaintRect, s: number): void {
   const centre = rectCentre(r);
   const c = { x: centre.x, y: centre.y + 0.1 * s };
   fillCircle(canvas, c, 0.24 * s, cssColor(0xfffef9ef, 0.86));
@@ -233,7 +234,7 @@ export function drawStartBadge(canvas: Ctx, r: PaintRect, s: number): void {
   canvas.fill();
 }
 
-export function drawFinishBadge(canvas: Ctx, r: PaintRect, s: number): void {
+function drawFinishBadge(canvas: Ctx, r: PaintRect, s: number): void {
   const centre = rectCentre(r);
   const c = { x: centre.x, y: centre.y + 0.08 * s };
   starPath(c, 6, 0.15 * s, 0.32 * s).trace(canvas);
@@ -247,7 +248,7 @@ export function drawFinishBadge(canvas: Ctx, r: PaintRect, s: number): void {
   canvas.fill();
 }
 
-export function drawLinkStartMark(canvas: Ctx, r: PaintRect, kind: LinkKind, s: number): void {
+function drawLinkStartMark(canvas: Ctx, r: PaintRect, kind: LinkKind, s: number): void {
   const p = { x: r.right - 0.2 * s, y: r.bottom - 0.2 * s };
   if (kind === LinkKind.ladder) {
     fillCircle(canvas, p, 0.12 * s, cssColor(0xff6d4c2b, 0.38));
@@ -262,7 +263,7 @@ export function drawLinkStartMark(canvas: Ctx, r: PaintRect, kind: LinkKind, s: 
 // Route arrows
 
 /** An arrow between every two neighbours of a row, none where the route turns up. */
-export function drawRouteArrows(canvas: Ctx, grid: PaintRect): void {
+function drawRouteArrows(canvas: Ctx, grid: PaintRect): void {
   const s = tileSide(grid);
   pen(canvas, 0.025 * s, cssColor(_ink, 0.13), 'round');
   for (let i = 1; i <= 99; i++) {
@@ -286,7 +287,7 @@ export function drawRouteArrows(canvas: Ctx, grid: PaintRect): void {
 
 // Snakes
 
-export function drawSnakes(canvas: Ctx, grid: PaintRect): void {
+function drawSnakes(canvas: Ctx, grid: PaintRect): void {
   const s = tileSide(grid);
   let k = 0;
   for (const link of boardLinks) {
@@ -322,7 +323,7 @@ export function drawSnakes(canvas: Ctx, grid: PaintRect): void {
 }
 
 /** The head on the `head` tile, eyes and tongue turned away from the tail. */
-export function drawSnakeHead(canvas: Ctx, head: Point, tail: Point, c: number, s: number): void {
+function drawSnakeHead(canvas: Ctx, head: Point, tail: Point, c: number, s: number): void {
   const length = Math.max(1, Math.hypot(head.x - tail.x, head.y - tail.y));
   const ux = (head.x - tail.x) / length;
   const uy = (head.y - tail.y) / length;
@@ -364,7 +365,7 @@ function _ladderRailPath(grid: PaintRect, link: BoardLink, offset: Point): Measu
     );
 }
 
-export function drawLadders(canvas: Ctx, grid: PaintRect): void {
+function drawLadders(canvas: Ctx, grid: PaintRect): void {
   const s = tileSide(grid);
   const glow = cssColor(0xffffd447, 0.18);
   const wood = cssColor(0xff8b4f25);
