@@ -4,7 +4,7 @@
 //
 // Every voice is written into one circular buffer: a note whose ring outlasts the end of the loop
 // carries on from its start, so the last sample leads into the first as any two neighbours do.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { type AudioRegion, encodeLoop } from './encode_mp3.ts';
 
