@@ -222,9 +222,10 @@ describe('frame clock', () => {
     expect(moved()).toBe(true);
   });
 
-  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', () => {
+  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', async () => {
     const r = rig({ random: faces(2, 2), frames: true });
     r.game.start();
+    await settle();
     r.firstFrame();
     expect(r.ticker.running, "waiting for the human's roll").toBe(false);
     r.frame(5); // a frame already on its way still arrives
@@ -254,6 +255,7 @@ describe('frame clock', () => {
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();
+    await settle();
     expect(r.ticker.started).toBe(true);
     r.game._roll();
     expect(r.engine.phase).toBe(TumboraPhase.moving);
@@ -273,9 +275,10 @@ describe('frame clock', () => {
     expect(r.rebuilds(), 'the step is shown').toBe(rebuilt + 1);
   });
 
-  it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', () => {
+  it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', async () => {
     const r = rig({ random: faces(3, 4) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.frame(30);
@@ -289,9 +292,10 @@ describe('frame clock', () => {
 });
 
 describe("Luna's turn", () => {
-  it('rolls once 0.95 s of frames have passed since her turn became ready, and again after an extra roll', () => {
+  it('rolls once 0.95 s of frames have passed since her turn became ready, and again after an extra roll', async () => {
     const r = rig({ random: faces(3, 6, 2) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     let readyFrames = 0;
@@ -319,9 +323,10 @@ describe("Luna's turn", () => {
     expect(r.haptics).toEqual(['light']);
   });
 
-  it("ignores the human's Roll while she waits, and New cancels her pending roll", () => {
+  it("ignores the human's Roll while she waits, and New cancels her pending roll", async () => {
     const r = rig({ random: faces(3, 5, 4) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
@@ -345,9 +350,10 @@ describe("Luna's turn", () => {
     expect(r.engine.message).toBe('You rolled 5');
   });
 
-  it('a roll refused outside phase ready gives no feedback', () => {
+  it('a roll refused outside phase ready gives no feedback', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();
+    await settle();
     r.game._roll();
     const before = r.rebuilds();
     r.game._roll();
@@ -358,9 +364,10 @@ describe("Luna's turn", () => {
 });
 
 describe('new game', () => {
-  it('mid-ride puts both tokens back on tile 1 at once', () => {
+  it('mid-ride puts both tokens back on tile 1 at once', async () => {
     const r = rig({ random: faces(1) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.runUntil(() => r.engine.activeLink !== null && r.engine.linkClock > 0.3);
@@ -518,15 +525,18 @@ describe('narration', () => {
       for (let i = 0; i < 5; i++) r.frame();
       await settle();
       watch();
-      expect(told).toHaveLength(failWrites ? 4 : 3);
+      // Where storage refuses, the game is not kept either: told once, as the first refusal came.
+      expect(told).toHaveLength(failWrites ? 5 : 3);
       r.prefs.hold.open();
       await settle();
       watch();
     }
     expect(told.slice(3)).toEqual([
       'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      "This game won't be kept on this device.",
       'You rolled 1 and reached tile 100. You win! You 2, Luna 0.',
     ]);
+    expect(r.game.unkeptShown).toBe(true);
   });
 
   it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
@@ -743,33 +753,38 @@ describe('sound effects', () => {
 });
 
 describe('at rest', () => {
-  it('only between games with nobody moving, no New to take back and no result being stored', async () => {
+  it('whenever nothing of the game is being stored: no roll, no move, no result', async () => {
     const r = rig({ random: faces(4, 4) });
     r.game.start();
     await settle();
     expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
     r.firstFrame();
+    // A roll is being kept, for a moment; a move under way is no reason to wait.
+    r.game._roll();
+    expect(r.game.atRest).toBe(false);
+    await settle();
+    expect(r.game.atRest).toBe(true);
     // The game is won; Play again while its result is still being stored.
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     r.prefs.hold = gate();
     r.engine.players[0]!.tile = 96;
+    r.engine.currentIndex = 0;
     r.game._roll();
-    expect(r.rests).toEqual([true, false]);
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    expect(r.game.atRest).toBe(false);
     r.game._newGame();
     await settle();
     expect(r.game.atRest).toBe(false);
     r.prefs.hold.open();
     await settle();
-    expect(r.game._keeper.offer).toBe(null);
     expect(r.game.atRest).toBe(true);
     expect(r.rests.at(-1)).toBe(true);
-    // A New mid-move can be taken back: the game it threw away is not lost to a reload.
+    // A New mid-move: the game it threw away is kept with the offer, so a reload loses nothing.
     r.game._roll();
     r.frame();
     r.game._newGame();
     expect(r.game._keeper.offer).not.toBe(null);
-    expect([r.game.atRest, r.rests.at(-1)]).toEqual([false, false]);
+    await settle();
+    expect(r.game.atRest).toBe(true);
     r.game.dispose();
   });
 });
@@ -778,6 +793,7 @@ describe('dispose', () => {
   it('stops the ticker, the observer and the player, and late work asks for no rebuild', async () => {
     const r = rig({ random: faces(1, 1) });
     r.game.start();
+    await settle();
     r.firstFrame();
     lunaAboutToWin(r);
     r.prefs.hold = gate();
@@ -853,8 +869,14 @@ describe('the kept game and the win', () => {
     // Luna is to roll, and does so by herself; her landing is the next boundary.
     r.runUntil(() => r.engine.currentIndex === 0);
     await settle();
+    // Kept as where it was picked up and the roll since, which a reload plays again.
     const saved = JSON.parse(prefs.values.get('tumbora.saved_game')!);
-    expect(saved).toMatchObject({ currentIndex: 0, round: 8, players: [{ tile: 27 }, { tile: 34 }] });
+    expect(saved).toMatchObject({
+      version: 2,
+      from: { round: 7, currentIndex: 1 },
+      faces: '4',
+      settled: true,
+    });
   });
 
   it.each([
