@@ -1,36 +1,67 @@
 /**
  * When a new version of the app may take over this page: the page then loads again, whole, from
- * the new version. Asked whenever a new version is ready and again at each check.
+ * the new version. Asked whenever a new version is ready, at each check, when the page is hidden,
+ * and whenever the app calls the check it was handed.
  */
 export type TakeOverCheck = () => boolean;
+
+export interface ServiceWorkerControl {
+  /** Lets a waiting version take over now, if `mayTakeOver` says so: for the app to call when a safe moment begins. */
+  check(): void;
+  /**
+   * At launch, before anything is shown: a version that waits from an earlier visit takes over at
+   * once. Resolves true once the page is loading again, false when there is nothing to take over
+   * or it did not happen within `withinMs` (it then happens at the next safe moment).
+   */
+  atLaunch(withinMs: number): Promise<boolean>;
+}
 
 /**
  * Registers the service worker that keeps the app playable offline, and brings each new release in
  * whole. It is registered after the page has loaded so its precaching does not compete with the
  * first paint. The app asks for an update at start and whenever the page is shown again; a new
  * version installs in the background and waits until `mayTakeOver` says so (or the app's next
- * start), then activates and the page reloads, so old and new files are never mixed on one page.
- * A browser without service workers, or a refused registration, leaves the app working online.
- * Returns the check itself, for the app to call when a safe moment begins.
+ * start), then activates and the page reloads, so old and new files are never mixed on one page:
+ * should a new version take control at a moment that is not safe, the page loads again at the next
+ * one. `beforeReload` runs just before the page loads again for a new version. A browser without
+ * service workers, or a refused registration, leaves the app working online.
  */
 export function registerServiceWorker(
   url: string,
   win: Window = window,
   mayTakeOver: TakeOverCheck = () => true,
-): () => void {
+  beforeReload: () => void = () => {},
+): ServiceWorkerControl {
   const container = win.navigator.serviceWorker;
-  if (!container) return () => {};
+  if (!container) return { check: () => {}, atLaunch: async () => false };
   let registration: ServiceWorkerRegistration | null = null;
   let takingOver = false;
+  /** A newer version controls the page: it loads again at the first safe moment. */
+  let stale = false;
+  let reloading = false;
+  // Without a controller this is the first install: it claims the page, with nothing to reload.
+  const hadController = container.controller !== null;
 
-  const takeOverIfReady = () => {
-    const waiting = registration?.waiting;
-    // Without a controller this is the first install: it has claimed the page, nothing to reload.
+  const reloadIfSafe = () => {
+    if (!stale || reloading || !mayTakeOver()) return;
+    reloading = true;
+    beforeReload();
+    win.location.reload();
+  };
+
+  container.addEventListener('controllerchange', () => {
+    if (!hadController && !takingOver) return;
+    stale = true;
+    reloadIfSafe();
+  });
+
+  const takeOver = (waiting: ServiceWorker | null | undefined) => {
+    if (stale) return reloadIfSafe();
     if (!waiting || takingOver || !container.controller || !mayTakeOver()) return;
     takingOver = true;
-    container.addEventListener('controllerchange', () => win.location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
   };
+  const takeOverIfReady = () => takeOver(registration?.waiting);
 
   const check = () => {
     if (!registration) return;
@@ -61,12 +92,38 @@ export function registerServiceWorker(
   };
 
   win.document.addEventListener('visibilitychange', () => {
+    // Hidden, nobody can be interrupted; shown again, a new version may be out.
     if (win.document.visibilityState === 'visible') check();
+    else takeOverIfReady();
   });
   win.addEventListener('pageshow', (event) => {
     if ((event as PageTransitionEvent).persisted) check();
   });
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-  return takeOverIfReady;
+
+  const atLaunch = async (withinMs: number): Promise<boolean> => {
+    if (!hadController || typeof container.getRegistration !== 'function') return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), withinMs);
+    });
+    const loading = (async () => {
+      const found = await container.getRegistration().catch(() => undefined);
+      if (!found?.waiting) return false;
+      takeOver(found.waiting);
+      if (!takingOver) return false;
+      await new Promise<void>((resolve) =>
+        container.addEventListener('controllerchange', () => resolve(), { once: true }),
+      );
+      return reloading;
+    })();
+    try {
+      return await Promise.race([loading, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  return { check: takeOverIfReady, atLaunch };
 }
