@@ -18,6 +18,20 @@ export interface AppDatabase {
   ): Promise<T>;
 }
 
+/**
+ * `step` as a request's handler inside `tx`: an error it throws aborts the transaction (which then
+ * rejects) instead of escaping to the page.
+ */
+export function inStep(tx: IDBTransaction, step: () => void): () => void {
+  return () => {
+    try {
+      step();
+    } catch {
+      tx.abort();
+    }
+  };
+}
+
 export const tallyStoreName = 'tallies';
 export const gameStoreName = 'games';
 const _dbName = 'tumbora';

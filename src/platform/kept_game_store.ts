@@ -1,4 +1,4 @@
-import { type AppDatabase, gameStoreName, pageDatabase, tallyStoreName } from './app_database.ts';
+import { type AppDatabase, gameStoreName, inStep, pageDatabase, tallyStoreName } from './app_database.ts';
 import { type PreferenceStore, prefKeys } from './preferences.ts';
 
 /** One kept game: its id and its stored text (src/screen/saved_game.ts). */
@@ -90,21 +90,21 @@ export function databaseGameStore(db: AppDatabase | null = pageDatabase()): Kept
         const games = tx.objectStore(gameStoreName);
         const claimed = games.get(_holderKey);
         let mine = false;
-        claimed.onsuccess = () => {
+        claimed.onsuccess = inStep(tx, () => {
           mine = claimed.result === holder;
           if (!mine) return;
           put(games, _currentKey, change.current);
           put(games, _undoKey, change.undo);
-        };
+        });
         return () => mine;
       }),
     forget: (id) =>
       db.transact([gameStoreName], 'readwrite', (tx) => {
         const games = tx.objectStore(gameStoreName);
         const current = games.get(_currentKey);
-        current.onsuccess = () => {
+        current.onsuccess = inStep(tx, () => {
           if (_kept(current.result)?.id === id) games.delete(_currentKey);
-        };
+        });
         return () => {};
       }),
   };

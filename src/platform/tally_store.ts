@@ -1,4 +1,4 @@
-import { type AppDatabase, gameStoreName, pageDatabase, tallyStoreName } from './app_database.ts';
+import { type AppDatabase, gameStoreName, inStep, pageDatabase, tallyStoreName } from './app_database.ts';
 
 /** Games won by each side. */
 export interface TallyCounts {
@@ -77,7 +77,7 @@ export function openTallyStore(db: AppDatabase | null = pageDatabase()): TallySt
         const current = kept.get(_currentKey);
         let result: TallyCounts = { you: 0, luna: 0 };
         // Requests complete in the order made: all three are in once the last one is.
-        current.onsuccess = () => {
+        current.onsuccess = inStep(tx, () => {
           const least = floor();
           const ids = _ids(counted.result);
           const done = new Set(ids);
@@ -102,7 +102,7 @@ export function openTallyStore(db: AppDatabase | null = pageDatabase()): TallySt
           try {
             kept.delete(_currentKey).onerror = (event) => event.preventDefault();
           } catch {}
-        };
+        });
         return () => result;
       }),
   };
