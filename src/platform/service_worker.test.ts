@@ -96,6 +96,7 @@ describe('registerServiceWorker', () => {
     expect(worker.messages).toEqual([]);
     hidden = true;
     page.show('hidden');
+    await settle();
     expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     page.activate();
     expect([page.reloads.length, said]).toEqual([1, ['bye']]);
@@ -118,7 +119,23 @@ describe('registerServiceWorker', () => {
     expect(page.reloads).toEqual([]);
     safe = true;
     page.show('hidden');
+    await settle();
     expect(page.reloads).toHaveLength(1);
+  });
+
+  it('a page hidden because it is being left takes nothing over: its next page may come from the old version', async () => {
+    const page = fakePage({});
+    const control = registerServiceWorker('/sw.js', page.win, () => true);
+    await settle();
+    const worker = page.registration.install();
+    // Installed while a reload is already under way.
+    page.win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
+    page.registration.waiting = worker;
+    worker.become('installed');
+    page.show('hidden');
+    await settle();
+    control.check();
+    expect(worker.messages).toEqual([]);
   });
 
   it('at launch, a version that waits from before takes over before anything shows', async () => {
@@ -149,6 +166,7 @@ describe('registerServiceWorker', () => {
     expect(slow.reloads).toEqual([]);
     safe = true;
     slow.show('hidden');
+    await settle();
     expect(slow.reloads).toHaveLength(1);
   });
 

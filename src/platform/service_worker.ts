@@ -1,3 +1,5 @@
+import { nextTask } from './next_task.ts';
+
 /**
  * When a new version of the app may take over this page: the page then loads again, whole, from
  * the new version. Asked whenever a new version is ready, at each check, when the page is hidden,
@@ -39,11 +41,13 @@ export function registerServiceWorker(
   /** A newer version controls the page: it loads again at the first safe moment. */
   let stale = false;
   let reloading = false;
+  /** The page is being left (a reload, a link, the tab closed): the next page is not to be mixed. */
+  let leaving = false;
   // Without a controller this is the first install: it claims the page, with nothing to reload.
   const hadController = container.controller !== null;
 
   const reloadIfSafe = () => {
-    if (!stale || reloading || !mayTakeOver()) return;
+    if (!stale || reloading || leaving || !mayTakeOver()) return;
     reloading = true;
     beforeReload();
     win.location.reload();
@@ -57,7 +61,7 @@ export function registerServiceWorker(
 
   const takeOver = (waiting: ServiceWorker | null | undefined) => {
     if (stale) return reloadIfSafe();
-    if (!waiting || takingOver || !container.controller || !mayTakeOver()) return;
+    if (!waiting || takingOver || leaving || !container.controller || !mayTakeOver()) return;
     takingOver = true;
     waiting.postMessage({ type: 'SKIP_WAITING' });
   };
@@ -92,11 +96,20 @@ export function registerServiceWorker(
   };
 
   win.document.addEventListener('visibilitychange', () => {
-    // Hidden, nobody can be interrupted; shown again, a new version may be out.
+    // Shown again, a new version may be out. Hidden, nobody can be interrupted: a task later, so
+    // that a page hidden because it is being left (whose next page may be loading from the old
+    // version already) is gone by then and takes nothing over.
     if (win.document.visibilityState === 'visible') check();
-    else takeOverIfReady();
+    else
+      void nextTask().then(() => {
+        if (!leaving && win.document.visibilityState === 'hidden') takeOverIfReady();
+      });
+  });
+  win.addEventListener('pagehide', (event) => {
+    leaving = !(event as PageTransitionEvent).persisted;
   });
   win.addEventListener('pageshow', (event) => {
+    leaving = false;
     if ((event as PageTransitionEvent).persisted) check();
   });
   if (win.document.readyState === 'complete') register();
