@@ -95,6 +95,8 @@ const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
   createSkyWorker: _worker ? () => new SkyWorker() : undefined,
+  // Each of the two keeps its game in local storage alone, unlocked: neither takes it from the other.
+  database: null,
 });
 
 // a phone's page: laid out at the device's width

@@ -76,3 +76,30 @@ export function storedTallies(page: Page): Promise<{ you: number; luna: number }
 export function keptForm(faces: string, next?: number[], settled = true, id = 'planted'): string {
   return JSON.stringify({ version: 2, id, faces, settled, ...(next ? { next } : {}) });
 }
+
+/** Forgets the kept game wherever it is kept: the next start is a new game. */
+export function forgetKeptGame(page: Page): Promise<void> {
+  return page.evaluate(
+    (key) =>
+      new Promise<void>((resolve, reject) => {
+        localStorage.removeItem(key);
+        const open = indexedDB.open('tumbora');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('games')) {
+            db.close();
+            resolve();
+            return;
+          }
+          const tx = db.transaction('games', 'readwrite');
+          tx.objectStore('games').delete('current');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+    legacyKey,
+  );
+}

@@ -164,10 +164,21 @@ test('a win is never lost: a reload while its count waits brings the won game ba
   // Reloaded the moment the game was won, before its count landed.
   await page.reload();
   await page.clock.runFor(2600);
-  await expect(page.getByRole('heading', { name: 'You win!' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.getByRole('heading', { name: 'You win!' }).isVisible();
+    })
+    .toBe(true);
   expect(await keptGame(page)).not.toBeNull();
   await holder.evaluate(() => (window as unknown as { release: () => void }).release());
-  await expect(page.locator('.win-overlay__tallies')).toHaveText('You 1 · Luna 0');
+  // Counted on a frame of the game brought back: the clock runs while the count lands.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return page.locator('.win-overlay__tallies').textContent();
+    })
+    .toBe('You 1 · Luna 0');
   await expect.poll(() => keptGame(page)).toBeNull();
   await page.reload();
   await page.clock.runFor(2600);

@@ -84,9 +84,10 @@ test('a reload in the middle of a walk plays the same roll again, however often,
   await expect(s.ribbon).toContainText(/You (landed on|climbed|sparked|jumped)/);
   // At the turn boundary a reload comes back exactly there.
   const boundary = await s.board.getAttribute('aria-label');
-  await reload(page);
+  const next = await mainLabel(page);
+  await reloadToGame(page);
   await expect(s.board).toHaveAccessibleName(boundary!);
-  await expect(s.mainButton).toHaveText('Luna');
+  await expect(s.mainButton).toHaveText(next!);
   expect(problems).toEqual([]);
 });
 

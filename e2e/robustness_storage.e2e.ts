@@ -210,3 +210,34 @@ test('two tabs in one browser, taking the game in turn, count every game once an
   expect(otherProblems).toEqual([]);
   expect(problems).toEqual([]);
 });
+
+test('where storage keeps nothing, one quiet note says the game will not be kept, once a visit', async ({
+  page,
+  problems,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await openGame(page, { seed });
+  const note = page.locator('.unkept-note');
+  const status = page.getByRole('status');
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'Roll' }).click();
+  await expect(note).toHaveText("This game won't be kept on this device.");
+  await expect(status).toHaveText("This game won't be kept on this device.");
+  await page.screenshot({ path: test.info().outputPath('unkept.png') });
+  // It goes by itself, and the game plays on; later refusals say nothing more.
+  await page.clock.runFor(8100);
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'Roll' }).click();
+  await page.clock.runFor(2000);
+  await expect(note).toHaveCount(0);
+  await expect(status).not.toHaveText(/kept/);
+  expect(problems).toEqual([]);
+});

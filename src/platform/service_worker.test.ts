@@ -142,7 +142,7 @@ describe('registerServiceWorker', () => {
     const page = fakePage({});
     page.registration.waiting = new FakeWorker('installed');
     const control = registerServiceWorker('/sw.js', page.win, () => true);
-    const launch = control.atLaunch(1000);
+    const launch = control.atLaunch(1000, 1000);
     await settle();
     expect(page.registration.waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     page.activate();
@@ -152,14 +152,14 @@ describe('registerServiceWorker', () => {
 
   it('at launch, with nothing waiting, no controller, or no answer in time, the app starts as usual', async () => {
     const nothing = fakePage({});
-    expect(await registerServiceWorker('/sw.js', nothing.win).atLaunch(1000)).toBe(false);
+    expect(await registerServiceWorker('/sw.js', nothing.win).atLaunch(1000, 1000)).toBe(false);
     const first = fakePage({ controlled: false });
-    expect(await registerServiceWorker('/sw.js', first.win).atLaunch(1000)).toBe(false);
+    expect(await registerServiceWorker('/sw.js', first.win).atLaunch(1000, 1000)).toBe(false);
     const slow = fakePage({});
     slow.registration.waiting = new FakeWorker('installed');
     let safe = true;
     const control = registerServiceWorker('/sw.js', slow.win, () => safe);
-    expect(await control.atLaunch(5)).toBe(false);
+    expect(await control.atLaunch(1000, 5)).toBe(false);
     // The game shows now: the version that comes late waits for the next safe moment.
     safe = false;
     slow.activate();

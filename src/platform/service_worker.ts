@@ -11,11 +11,12 @@ export interface ServiceWorkerControl {
   /** Lets a waiting version take over now, if `mayTakeOver` says so: for the app to call when a safe moment begins. */
   check(): void;
   /**
-   * At launch, before anything is shown: a version that waits from an earlier visit takes over at
-   * once. Resolves true once the page is loading again, false when there is nothing to take over
-   * or it did not happen within `withinMs` (it then happens at the next safe moment).
+   * At launch, before anything is shown: a version that waits from an earlier visit (found within
+   * `lookMs`) takes over at once. Resolves true once the page is loading again, false when there is
+   * nothing to take over or the new version did not take control within `takeMs` (the page then
+   * loads again at the next safe moment).
    */
-  atLaunch(withinMs: number): Promise<boolean>;
+  atLaunch(lookMs: number, takeMs: number): Promise<boolean>;
 }
 
 /**
@@ -115,28 +116,34 @@ export function registerServiceWorker(
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
 
-  const atLaunch = async (withinMs: number): Promise<boolean> => {
+  const atLaunch = async (lookMs: number, takeMs: number): Promise<boolean> => {
     if (!hadController || typeof container.getRegistration !== 'function') return false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), withinMs);
-    });
-    const loading = (async () => {
-      const found = await container.getRegistration().catch(() => undefined);
-      if (!found?.waiting) return false;
-      takeOver(found.waiting);
-      if (!takingOver) return false;
-      await new Promise<void>((resolve) =>
-        container.addEventListener('controllerchange', () => resolve(), { once: true }),
-      );
-      return reloading;
-    })();
-    try {
-      return await Promise.race([loading, late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    const found = await _within(
+      container.getRegistration().catch(() => undefined),
+      lookMs,
+    );
+    if (!found?.waiting) return false;
+    takeOver(found.waiting);
+    if (!takingOver) return false;
+    // Told to take over, the new version will: until it has, nothing of this one may start.
+    const changed = new Promise<boolean>((resolve) =>
+      container.addEventListener('controllerchange', () => resolve(reloading), { once: true }),
+    );
+    return (await _within(changed, takeMs)) ?? false;
   };
 
   return { check: takeOverIfReady, atLaunch };
+}
+
+/** What `work` resolves with, or undefined once `ms` have passed first. */
+async function _within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,35 +1,37 @@
 /**
- * A mark in the tab's session storage that the page is loading again for a new version in the
- * middle of a visit: the next start of this tab goes on with the visit (no intro) instead of
- * beginning one. Storage that refuses leaves no mark, and the next start is an ordinary one.
+ * A mark on the page's entry in the session history that it is loading again for a new version in
+ * the middle of a visit: the next start of this page goes on with the visit (no intro) instead of
+ * beginning one. The entry's state outlives a reload and is read without touching storage. A
+ * history that refuses leaves no mark, and the next start is an ordinary one.
  */
-const _key = 'tumbora.visit_goes_on';
+const _key = 'tumboraVisitGoesOn';
 /** A mark older than this is from some other time (the reload itself takes a moment). */
 const _freshMs = 60_000;
 
-function _session(): Storage | null {
-  try {
-    return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
+type _State = Record<string, unknown> | null;
+
+function _state(history: History): _State {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
 }
 
-export function markVisitGoesOn(now = Date.now()): void {
+export function markVisitGoesOn(history: History = globalThis.history, now = Date.now()): void {
   try {
-    _session()?.setItem(_key, String(now));
+    history.replaceState({ ..._state(history), [_key]: now }, '');
   } catch {
-    // Full or refused: the next start plays the intro.
+    // Refused (too many calls, a sandbox): the next start plays the intro.
   }
 }
 
 /** Whether this start goes on with a visit; the mark is used up by asking. */
-export function takeVisitGoesOn(now = Date.now()): boolean {
+export function takeVisitGoesOn(history: History = globalThis.history, now = Date.now()): boolean {
   try {
-    const session = _session();
-    const at = Number(session?.getItem(_key) ?? Number.NaN);
-    session?.removeItem(_key);
-    return now - at >= 0 && now - at < _freshMs;
+    const state = _state(history);
+    const at = state?.[_key];
+    if (at === undefined) return false;
+    const { [_key]: _used, ...rest } = state!;
+    history.replaceState(Object.keys(rest).length > 0 ? rest : null, '');
+    return typeof at === 'number' && now - at >= 0 && now - at < _freshMs;
   } catch {
     return false;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
+import type { GameLock } from '../platform/game_lock.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
 import { gate, MemoryPrefs } from '../testing/memory_prefs.ts';
@@ -87,6 +88,7 @@ function rig(
     openFails?: boolean;
     frames?: boolean;
     sounds?: RecordingSounds;
+    gameLock?: GameLock;
   } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPrefs();
@@ -122,6 +124,7 @@ function rig(
     random: opts.random,
     createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
     onRestChange: (atRest) => rests.push(atRest),
+    gameLock: opts.gameLock,
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -786,6 +789,51 @@ describe('at rest', () => {
     await settle();
     expect(r.game.atRest).toBe(true);
     r.game.dispose();
+  });
+});
+
+describe('another tab holding the game', () => {
+  it('leaves the game still here: no frame moves it, Roll and New do nothing, Luna waits; taken over, it plays', async () => {
+    let free = false;
+    let lost = () => {};
+    const gameLock: GameLock = {
+      acquire: async (take) => take || free,
+      onLost: (listener) => {
+        lost = listener;
+      },
+      release: () => {},
+    };
+    const r = rig({ random: faces(3, 2), gameLock });
+    r.game.start();
+    await settle();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    r.firstFrame();
+    r.game._roll();
+    r.game._newGame();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect([r.engine.phase, r.engine.players[0]!.tile, r.haptics]).toEqual([TumboraPhase.ready, 1, []]);
+    // Shown again while the other tab still holds it: nothing changes.
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    r.game.onTakeOver();
+    await settle();
+    expect(r.game.keeperStatus).toBe('holding');
+    r.game._roll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    // Taken away in the middle of Luna's wait: she does not roll here.
+    lost();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    const held = r.engine.snapshot();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect(r.engine.snapshot()).toEqual(held);
+    // The other tab closed: shown again, this one takes the game by itself.
+    free = true;
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.game.keeperStatus).toBe('holding');
   });
 });
 
