@@ -121,6 +121,8 @@ Object.assign(_root.style, { position: 'fixed', inset: '0' });
 const fontsReady = loadCanvasFonts();
 await fontsReady;
 await document.fonts.ready;
+// Each page begins a game of its own: nothing kept from the page before.
+localStorage.clear();
 render(<TumboraGame services={_services(pageLifecycle)} />, _root);
 const _game = _tickers[0]!;
 const _mirror = new _TumboraGameState(
@@ -129,6 +131,11 @@ const _mirror = new _TumboraGameState(
   () => {},
 );
 _mirror.start();
+// The test begins once both hold their game (read back from storage a moment after the start).
+for (let i = 0; i < 1000 && _mirror.keeperStatus !== 'holding'; i++)
+  await new Promise((resolve) => setTimeout(resolve, 1));
+for (let i = 0; i < 1000 && (rollButton() as { softDisabled?: boolean } | null)?.softDisabled !== false; i++)
+  await new Promise((resolve) => setTimeout(resolve, 1));
 
 const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
