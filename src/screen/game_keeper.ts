@@ -162,7 +162,7 @@ export class _GameKeeper {
     this._storeGame();
   }
 
-  /** The count of the finished game `id` has landed (or been refused): its kept copy may go. */
+  /** The count of the finished game `id` has landed: its kept copy may go. */
   counted(id: string): void {
     if (this._uncounted === id) this._uncounted = null;
     this._track(this._store?.forget(id).then(() => true));
@@ -184,7 +184,7 @@ export class _GameKeeper {
     this._game = this._fresh();
     if (thrown !== null) {
       this._offer(thrown, undoNewGameMs);
-      this._write({ current: this._record(), undo: this._undoRecord(thrown) });
+      this._storeGame({ undo: this._undoRecord(thrown) });
     } else {
       if (over) this._withdraw();
       this._storeGame(over ? { undo: null } : {});
@@ -198,7 +198,7 @@ export class _GameKeeper {
     this._withdraw();
     if (!this._engine.restore(offer.snapshot)) return false;
     this._game = offer.game;
-    this._write({ current: this._record(), undo: null });
+    this._storeGame({ undo: null });
     return true;
   }
 

@@ -171,7 +171,8 @@ export class _TumboraGameState {
     this._sounds = _services.createSoundEffects?.() ?? null;
     this._startTimer = _services.startTimer ?? startTimer;
     const database = _services.database === undefined ? pageDatabase() : _services.database;
-    this._tallies = new WinTallies(undefined, openTallyStore(database));
+    // A finished game's kept copy goes once its count has landed, never before.
+    this._tallies = new WinTallies(undefined, openTallyStore(database), (id) => this._keeper.counted(id));
     this._keeper = new _GameKeeper(
       this._engine,
       {
@@ -531,8 +532,6 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     // Added to what is stored now, which another tab may have raised; shown even if refused.
     const shown = await this._tallies.addWin(prefs, { id, bot: winner.isBot });
-    // Counted (or refused): only now may the kept copy of the won game go.
-    this._keeper.counted(id);
     if (!this._mounted) return;
     this._setState(() => this._showTallies(shown));
   }

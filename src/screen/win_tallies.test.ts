@@ -128,6 +128,25 @@ describe('WinTallies', () => {
     expect(storage.map.get('tumbora.luna_wins')).toBe('1');
   });
 
+  it('tells of a game once a store holds it as counted, and not while every store refuses it', async () => {
+    const storage = memoryStorage();
+    let refusing = true;
+    const prefs = slowStore(storage, () => refusing);
+    const told: string[] = [];
+    const tallies = new WinTallies(fairLocks(), null, (id) => told.push(id));
+    const first = win(false);
+    await tallies.addWin(prefs, first);
+    expect(told).toEqual([]);
+    refusing = false;
+    const second = win(true);
+    await tallies.addWin(prefs, second);
+    expect(told).toEqual([first.id, second.id]);
+    // Met again after a reload (its kept copy had not gone): told at once, nothing added.
+    const again = new WinTallies(fairLocks(), null, (id) => told.push(id));
+    expect(await again.addWin(prefs, first)).toEqual({ you: 1, luna: 1 });
+    expect(told).toEqual([first.id, second.id, first.id]);
+  });
+
   it('storage that cannot be used at all still shows every win of this visit', async () => {
     const prefs = new StoragePreferences(null);
     const tallies = new WinTallies(null);

@@ -71,6 +71,8 @@ export class WinTallies {
   constructor(
     private readonly _locks: LockManager | null = webLocks(),
     private readonly _store: TallyStore | null = openTallyStore(),
+    /** Told of each game once a store holds it as counted (by this save or an earlier one). */
+    private readonly _onCounted: (id: string) => void = () => {},
   ) {}
 
   /** What the screen shows: the stored tallies and the wins not yet kept. */
@@ -122,6 +124,7 @@ export class WinTallies {
 
   private _settle(saved: readonly FinishedGame[]): void {
     this._unsaved = this._unsaved.filter((g) => !saved.includes(g));
+    for (const game of saved) this._onCounted(game.id);
   }
 
   private async _save(prefs: PreferenceStore): Promise<void> {
