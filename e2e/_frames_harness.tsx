@@ -91,6 +91,8 @@ const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   haptics: { lightImpact: () => {}, selectionClick: () => {} },
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
+  // Each of the two keeps its game in local storage alone, unlocked: neither takes it from the other.
+  database: null,
 });
 
 // a phone's page: laid out at the device's width
@@ -115,6 +117,8 @@ Object.assign(_root.style, { position: 'fixed', inset: '0' });
 const fontsReady = loadCanvasFonts();
 await fontsReady;
 await document.fonts.ready;
+// Each page begins a game of its own: nothing kept from the page before.
+localStorage.clear();
 render(<TumboraGame services={_services(pageLifecycle)} />, _root);
 const _game = _tickers[0]!;
 const _mirror = new _TumboraGameState(
@@ -123,6 +127,11 @@ const _mirror = new _TumboraGameState(
   () => {},
 );
 _mirror.start();
+// The test begins once both hold their game (read back from storage a moment after the start).
+for (let i = 0; i < 1000 && _mirror.keeperStatus !== 'holding'; i++)
+  await new Promise((resolve) => setTimeout(resolve, 1));
+for (let i = 0; i < 1000 && (rollButton() as { softDisabled?: boolean } | null)?.softDisabled !== false; i++)
+  await new Promise((resolve) => setTimeout(resolve, 1));
 
 const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

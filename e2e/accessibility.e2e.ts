@@ -233,6 +233,44 @@ for (const viewport of [
   });
 }
 
+test('a tab without the game: its card reads at 4.5:1, axe finds nothing, and Play here is a 48 px target; so is the note that nothing is kept', async ({
+  context,
+  page,
+  problems,
+}) => {
+  test.setTimeout(90_000);
+  await openGame(page, { seed: shortGameSeed });
+  const other = await context.newPage();
+  await other.goto(`/?seed=${shortGameSeed}`);
+  await page.clock.runFor(2600);
+  const take = other.getByRole('button', { name: 'Play here' });
+  await expect(take).toBeFocused();
+  expect(await axeViolations(other)).toEqual([]);
+  expect(await lowContrast(other, '.elsewhere-card')).toEqual([]);
+  const box = (await take.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  await other.close();
+
+  // Storage that keeps nothing: the note, over the board.
+  const refusing = await context.newPage();
+  await refusing.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.close();
+  await refusing.goto(`/?seed=${shortGameSeed}`);
+  await refusing.clock.runFor(2600);
+  await refusing.getByRole('button', { name: 'Roll' }).click();
+  await expect(refusing.locator('.unkept-note')).toBeVisible();
+  expect(await axeViolations(refusing)).toEqual([]);
+  expect(await lowContrast(refusing, '.unkept-note')).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
 /**
  * Each control's touch area: a Material button's own touch span, else the control's box. The die
  * takes a tap as a roll while Roll may be pressed.

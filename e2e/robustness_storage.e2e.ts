@@ -154,87 +154,90 @@ for (const refusal of refusals) {
   });
 }
 
-/** Presses Roll on `page` whenever it may, until `stop` is called. */
-async function keepRolling(page: Page): Promise<() => Promise<void>> {
-  const handle = await page.evaluate(() =>
-    setInterval(() => {
-      const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
-        'md-filled-button.roll-controls__button',
-      );
-      if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
-    }, 50),
-  );
-  return () => page.evaluate((h) => clearInterval(h), handle);
-}
-
 /**
- * The win overlay of `page` shows `line`. The other page's save and its storage event arrive in
- * real time, and the view they change is drawn on the next frame: the paused clock is run meanwhile.
- * On a busy machine the lock and the event can take seconds of real time to come round.
+ * The win overlay (or, for a tab without the game, the top bar) of `page` shows `line`. The other
+ * tab's save and its storage event arrive in real time, and the view they change is drawn on the
+ * next frame: the paused clock is run meanwhile. On a busy machine the lock and the event can take
+ * seconds of real time to come round.
  */
 async function expectTallies(page: Page, line: string) {
   await expect
     .poll(
       async () => {
         await page.clock.runFor(50);
-        return page.locator('.win-overlay__tallies').textContent();
+        return page.locator('.top-bar__score').textContent();
       },
       { timeout: 15_000 },
     )
-    .toBe(line);
+    .toMatch(new RegExp(`· ${line}$`));
 }
 
-/** The winner of the game `page` shows as over. */
-async function winnerOf(page: Page): Promise<'You' | 'Luna'> {
-  const heading = await page
-    .getByRole('heading')
-    .filter({ hasText: /wins?!$/ })
-    .textContent();
-  return heading!.trim().startsWith('Luna') ? 'Luna' : 'You';
-}
-
-test('two copies of the game in one browser, finishing games together and in turn, count every game once and show the same tallies', async ({
+test('two tabs in one browser, taking the game in turn, count every game once and show the same tallies', async ({
   context,
   page,
   problems,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(120_000);
   const other = await context.newPage();
   const otherProblems: string[] = [];
   other.on('pageerror', (e) => otherProblems.push(e.message));
-  // The clock is the browser's, shared by both pages: both open, then both play the same short game
-  // to the same last frame, so their saves meet.
+  // The clock is the browser's, shared by both pages.
   await openGame(page, { seed });
   await other.goto(`/?seed=${seed}`);
   await page.clock.runFor(2600);
-  const wins = { You: 0, Luna: 0 };
+  await expect(other.getByRole('button', { name: 'Play here' })).toBeVisible();
   const over = (p: Page) => p.locator('.win-overlay').isVisible();
-  let stops = [await keepRolling(page), await keepRolling(other)];
-  await fastFrames(page, async () => (await over(page)) && (await over(other)));
-  for (const stop of stops) await stop();
-  await page.clock.runFor(200);
-  wins[await winnerOf(page)]++;
-  wins[await winnerOf(other)]++;
-  for (const p of [page, other]) await expectTallies(p, `You ${wins.You} · Luna ${wins.Luna}`);
-
+  let wins = 0;
   for (const [player, watcher] of [
     [page, other],
     [other, page],
+    [page, other],
   ] as const) {
-    await player.getByRole('button', { name: 'Play again' }).click();
-    await player.clock.runFor(200);
-    stops = [await keepRolling(player)];
+    const take = player.getByRole('button', { name: 'Play here' });
+    if (await take.isVisible()) await take.click();
+    await expect(player.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
+    await startTirelessPlayer(player);
     await fastFrames(player, () => over(player));
-    await stops[0]!();
     await player.clock.runFor(200);
-    wins[await winnerOf(player)]++;
-    const line = `You ${wins.You} · Luna ${wins.Luna}`;
-    await expectTallies(player, line);
-    // The other copy shows the new count as soon as it is stored, without a game of its own.
-    await expectTallies(watcher, line);
-    expect(await stored(player)).toEqual([String(wins.You), String(wins.Luna), null]);
+    wins++;
+    await expect(player.locator('.win-overlay__tallies')).toHaveText(`You ${wins} · Luna 0`);
+    // The other tab shows the new count as soon as it is stored, without the game.
+    await expectTallies(watcher, `You ${wins} · Luna 0`);
+    expect(await stored(player)).toEqual([String(wins), '0', null]);
+    await player.reload();
+    await player.clock.runFor(2600);
   }
-  expect(wins.You + wins.Luna).toBe(4);
   expect(otherProblems).toEqual([]);
+  expect(problems).toEqual([]);
+});
+
+test('where storage keeps nothing, one quiet note says the game will not be kept, once a visit', async ({
+  page,
+  problems,
+}) => {
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await openGame(page, { seed });
+  const note = page.locator('.unkept-note');
+  const status = page.getByRole('status');
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'Roll' }).click();
+  await expect(note).toHaveText("This game won't be kept on this device.");
+  await expect(status).toHaveText("This game won't be kept on this device.");
+  await page.screenshot({ path: test.info().outputPath('unkept.png') });
+  // It goes by itself, and the game plays on; later refusals say nothing more.
+  await page.clock.runFor(8100);
+  await expect(note).toHaveCount(0);
+  await page.getByRole('button', { name: 'New' }).click();
+  await page.getByRole('button', { name: 'Roll' }).click();
+  await page.clock.runFor(2000);
+  await expect(note).toHaveCount(0);
+  await expect(status).not.toHaveText(/kept/);
   expect(problems).toEqual([]);
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { forgetKeptGame } from './_kept.ts';
 import { fastFrames, recordAudio, setHidden, startTirelessPlayer } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -206,7 +207,7 @@ test('the sounds switch is stored, survives a reload and silences the effects bu
   await expect.poll(music).toMatchObject({ states: ['running'], sounding: 1 });
 
   // Opened afresh, not on the game kept from before the reload.
-  await page.evaluate(() => localStorage.removeItem('tumbora.saved_game'));
+  await forgetKeptGame(page);
   await page.reload();
   await page.clock.runFor(2600);
   await expect(page.getByRole('button', { name: 'Sounds', pressed: false })).toBeVisible();

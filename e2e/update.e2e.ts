@@ -1,7 +1,23 @@
 import { expect, type Page, test } from '@playwright/test';
-import { buildRelease, serveReleases } from './_releases.ts';
+import { buildRelease, type Release, serveReleases } from './_releases.ts';
+import { fastFrames, setHidden } from './_robustness.ts';
 
 test.use({ serviceWorkers: 'allow' });
+// The two releases are built once, for the tests of this file in turn.
+test.describe.configure({ mode: 'default' });
+
+let a: Release;
+let b: Release;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  // One after the other: each build takes its output folder from the environment.
+  a = await buildRelease('A');
+  b = await buildRelease('B');
+});
+test.afterAll(() => {
+  a?.remove();
+  b?.remove();
+});
 
 /** What the page runs on, asked again until it answers (a reload may be under way). */
 async function pageState(page: Page) {
@@ -61,9 +77,6 @@ test('a returning player gets all of a new release within two reloads, and plays
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  // One after the other: each build takes its output folder from the environment.
-  const a = await buildRelease('A');
-  const b = await buildRelease('B');
   const media = [...b.hashes.keys()].filter((p) => /^\/assets\/(brand|audio)\//.test(p));
   expect(media.length).toBeGreaterThanOrEqual(2);
   for (const path of media) expect(a.hashes.get(path), path).not.toBe(b.hashes.get(path));
@@ -122,7 +135,86 @@ test('a returning player gets all of a new release within two reloads, and plays
   } finally {
     await context.setOffline(false);
     await host.close();
-    a.remove();
-    b.remove();
+  }
+});
+
+const mainButton = (page: Page) => page.locator('md-filled-button.roll-controls__button');
+const ribbon = (page: Page) => page.getByRole('group', { name: 'Game status' });
+
+/** The page has not loaded again since `mark` was set on it. */
+const stillThisPage = (page: Page) =>
+  page.evaluate(() => (window as unknown as { visitMark?: number }).visitMark === 1).catch(() => false);
+
+test('a waiting release never reloads the game in front of the player; it takes over while the page is hidden, and the game goes on', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const host = await serveReleases();
+  try {
+    host.show(a);
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    await page.goto(`${host.origin}/?seed=874`);
+    await page.clock.runFor(2600);
+    await expect.poll(() => pageState(page)).toMatchObject({ release: 'A', controlled: true });
+    await expect(board(page)).toBeVisible({ timeout: 10_000 });
+
+    // A release comes out while the game is on; the page finds it when shown again.
+    host.show(b);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(async () => (await pageState(page)).waiting, { timeout: 20_000 }).toBe(true);
+    await page.evaluate(() => {
+      (window as unknown as { visitMark: number }).visitMark = 1;
+    });
+
+    // A win, Play again and a roll a moment later: the page stays, the move runs to its end.
+    const player = await page.evaluate(() =>
+      setInterval(() => {
+        const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
+          'md-filled-button.roll-controls__button',
+        );
+        if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+      }, 50),
+    );
+    await fastFrames(page, () => page.locator('.win-overlay').isVisible());
+    await page.evaluate((h) => clearInterval(h), player);
+    await page.clock.runFor(300);
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await page.clock.runFor(400);
+    await page.getByRole('button', { name: 'Roll' }).click();
+    for (let i = 0; i < 30; i++) await page.clock.runFor(100);
+    expect(await stillThisPage(page)).toBe(true);
+    await expect(ribbon(page)).not.toContainText('Roll into the climb.');
+    // New, the Undo window running out, and a roll 150 ms later: the same.
+    await page.getByRole('button', { name: 'New' }).click();
+    await page.clock.runFor(6100);
+    await page.clock.runFor(150);
+    await page.getByRole('button', { name: 'Roll' }).click();
+    for (let i = 0; i < 30; i++) await page.clock.runFor(100);
+    expect(await stillThisPage(page)).toBe(true);
+    expect((await pageState(page)).release).toBe('A');
+
+    // A roll, and the page hidden in the middle of its walk: now the new release takes over.
+    await expect(mainButton(page)).toHaveText('Roll');
+    await page.getByRole('button', { name: 'Roll' }).click();
+    await page.clock.runFor(100);
+    const rolled = /You rolled \d/.exec((await ribbon(page).textContent()) ?? '')?.[0];
+    expect(rolled).toBeDefined();
+    const before = await board(page).getAttribute('aria-label');
+    await setHidden(page, true);
+    await expect.poll(async () => (await pageState(page)).release, { timeout: 20_000 }).toBe('B');
+    expect(await stillThisPage(page)).toBe(false);
+    // Back on the same visit: no intro, the game at once (the clock stands), the same roll again.
+    await expect(ribbon(page)).toContainText(rolled!, { timeout: 10_000 });
+    await expect(board(page)).toHaveAccessibleName(before!);
+    await expect(page.getByRole('img', { name: 'Brisvane' })).toHaveCount(0);
+    await page.clock.runFor(2000);
+    await expect(mainButton(page)).not.toHaveText('Hop');
+    expect(errors).toEqual([]);
+  } finally {
+    await host.close();
   }
 });

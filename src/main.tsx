@@ -8,6 +8,7 @@ import { prepareAudioOutput } from './platform/audio_output.ts';
 import { WebAudioPlayer } from './platform/audio_player.ts';
 import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
+import { pageGameLock } from './platform/game_lock.ts';
 import { webHaptics } from './platform/haptics.ts';
 import { pageLifecycle } from './platform/lifecycle.ts';
 import { openPreferences } from './platform/preferences.ts';
@@ -17,6 +18,7 @@ import { registerServiceWorker } from './platform/service_worker.ts';
 import { WebSoundEffects } from './platform/sound_effects.ts';
 import { setEdgeToEdge, setPreferredOrientations } from './platform/system_ui.ts';
 import { createFrameTicker } from './platform/ticker.ts';
+import { markVisitGoesOn, takeVisitGoesOn } from './platform/visit_mark.ts';
 import type { GameServices } from './screen/game_state.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
@@ -36,19 +38,25 @@ const _gameScreen = new RetryingLoad<_GameScreen>(() =>
   import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
 );
 /**
- * A new release takes over during the intro, or once the game screen shows only at rest: between
- * games with nobody moving (see `atRest` of the game screen's controller).
+ * A new release takes over where nobody can be interrupted: at launch, before anything shows, or
+ * while the page is hidden (and, once the game screen shows, nothing of the game is being stored:
+ * see `atRest` of its controller). Loaded again in the middle of a visit, the page goes on with it,
+ * without the intro.
  */
+let _launching = true;
+let _rendered = false;
 let _gameShown = false;
 let _gameAtRest = false;
 let _takeOverIfReady = (): void => {};
+const _mayTakeOver = () =>
+  _launching || (document.visibilityState === 'hidden' && (!_gameShown || _gameAtRest));
 
 /**
  * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
  * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
  */
-export class TumboraShell extends Component<{ services: GameServices }> {
-  private readonly _state = createShellState(() => this.forceUpdate());
+export class TumboraShell extends Component<{ services: GameServices; skipIntro?: boolean }> {
+  private readonly _state = createShellState(() => this.forceUpdate(), this.props.skipIntro);
   private _unlisten = (): void => {};
   private _unlistenSkip = (): void => {};
 
@@ -93,10 +101,10 @@ export class TumboraShell extends Component<{ services: GameServices }> {
 }
 
 /** The app's root: the theme (page background and default font come from the theme's CSS). */
-export function TumboraApp(props: { services: GameServices }) {
+export function TumboraApp(props: { services: GameServices; skipIntro?: boolean }) {
   return (
     <div class="tumbora-app" lang="en-US">
-      <TumboraShell services={props.services} />
+      <TumboraShell services={props.services} skipIntro={props.skipIntro} />
     </div>
   );
 }
@@ -124,6 +132,7 @@ function _webServices(): GameServices {
     haptics: webHaptics,
     createSoundEffects: () => new WebSoundEffects(`${import.meta.env.BASE_URL}assets/`),
     random: seed === null ? undefined : seededRandom(seed),
+    gameLock: pageGameLock(),
     motion: mediaMotionPreference(),
     onRestChange: (atRest) => {
       _gameAtRest = atRest;
@@ -136,18 +145,25 @@ async function main(): Promise<void> {
   // The canvas faces load while the intro plays, so the board never paints with a fallback.
   void loadCanvasFonts();
   prepareAudioOutput();
-  if (import.meta.env.PROD)
-    _takeOverIfReady = registerServiceWorker(
-      `${import.meta.env.BASE_URL}sw.js`,
-      window,
-      () => !_gameShown || _gameAtRest,
-    );
+  let launch = Promise.resolve(false);
+  if (import.meta.env.PROD) {
+    const worker = registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, _mayTakeOver, () => {
+      if (_rendered) markVisitGoesOn();
+    });
+    _takeOverIfReady = worker.check;
+    launch = worker.atLaunch(300, 5000);
+  }
+  const goesOn = takeVisitGoesOn();
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
+  // A version that waited from an earlier visit takes over before the intro begins.
+  if (await launch) return;
+  _launching = false;
+  _rendered = true;
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
   document.querySelector('body > .brisvane-splash--first-frame')?.remove();
-  render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
+  render(<TumboraApp services={_webServices()} skipIntro={goesOn} />, document.getElementById('app')!);
 }
 
 void main();

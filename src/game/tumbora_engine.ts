@@ -1,7 +1,7 @@
 // The rules of Tumbora: the board tables, the player records and the turn engine with its
 // movement clock. No DOM, no clock of its own: the screen feeds `tick` with frame time.
 
-import { seededRandom } from './seeded_random.ts';
+import { isSeededRandom, seededRandom } from './seeded_random.ts';
 
 export { seededRandom };
 
@@ -144,9 +144,37 @@ export interface TumboraSnapshot extends TumboraTurnState {
   readonly activeLink: number;
 }
 
-/** The longest status line a snapshot may carry; the engine's own are far shorter. */
-const longestMessage = 200;
 const longestRoll = 6;
+const rollAgainSuffix = ' · roll again';
+
+let _phrases: ReadonlySet<string> | null = null;
+
+/** Everything the rules say after a player's name, in every status line they write. */
+function rulePhrases(): ReadonlySet<string> {
+  if (_phrases) return _phrases;
+  const phrases = ['sparked a bonus roll', 'found a lucky rest stop', `reached tile ${finishTile}!`];
+  for (let face = 1; face <= longestRoll; face++) phrases.push(`rolled ${face}`);
+  for (let tile = 1; tile <= finishTile; tile++)
+    phrases.push(`landed on ${tile}`, `bounced back to ${tile}`, `jumped to ${tile}`);
+  for (const l of boardLinks) {
+    if (l.kind === LinkKind.ladder) phrases.push(`grabbed the ${l.label}`, `climbed the ${l.label}`);
+    else phrases.push(`met the ${l.label}`, `slid down the ${l.label}`);
+  }
+  _phrases = new Set(phrases);
+  return _phrases;
+}
+
+/**
+ * Whether `text` is a status line the rules write for one of `names`: the opening line, or a
+ * name and one of the rules' phrases, with " · roll again" after it or not. Anything else (a text
+ * from outside, with markup, control or direction characters) is not.
+ */
+export function isRuleMessage(text: unknown, names: readonly string[]): boolean {
+  if (typeof text !== 'string') return false;
+  if (text === openingMessage) return true;
+  const line = text.endsWith(rollAgainSuffix) ? text.slice(0, -rollAgainSuffix.length) : text;
+  return names.some((name) => line.startsWith(`${name} `) && rulePhrases().has(line.slice(name.length + 1)));
+}
 
 const isCount = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 const isTile = (n: unknown): n is number =>
@@ -238,6 +266,16 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
     this.activeLink = null;
   }
 
+  /** The state of the die's random source, where it can be kept; null for a source that cannot. */
+  randomState(): number[] | null {
+    return isSeededRandom(this.random) ? this.random.state() : null;
+  }
+
+  /** Puts the die's source back to a state `randomState` gave; false where it cannot be. */
+  restoreRandom(state: unknown): boolean {
+    return isSeededRandom(this.random) && this.random.setState(state);
+  }
+
   /** The game as it stands, as plain values that no later change of the engine touches. */
   snapshot(): TumboraSnapshot {
     return {
@@ -303,7 +341,13 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
     if (!isIndex(s.currentIndex) || !isIndex(s.lastRollerIndex)) return false;
     if (!Number.isInteger(s.diceValue) || s.diceValue < 1 || s.diceValue > 6) return false;
     if (!Number.isSafeInteger(s.round) || s.round < 1) return false;
-    if (typeof s.message !== 'string' || s.message.length > longestMessage) return false;
+    if (
+      !isRuleMessage(
+        s.message,
+        this.players.map((p) => p.name),
+      )
+    )
+      return false;
     if (typeof s.rollAgain !== 'boolean' || typeof s.overshoot !== 'boolean') return false;
     if (!Array.isArray(s.pendingSteps) || s.pendingSteps.length > longestRoll) return false;
     if (!s.pendingSteps.every(isTile)) return false;
@@ -387,7 +431,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
   _finishTurn(): void {
     if (this.phase === TumboraPhase.gameOver) return;
     if (this.rollAgain) {
-      this.message = `${this.message} · roll again`;
+      this.message = `${this.message}${rollAgainSuffix}`;
     } else {
       this.currentIndex = (this.currentIndex + 1) % this.players.length;
       if (this.currentIndex === 0) this.round += 1;

@@ -43,6 +43,21 @@ describe('snapshot and restore', () => {
     );
   });
 
+  it("keeps the die's sequence apart from the game: its state is read and put back on its own", () => {
+    const first = new TumboraEngine(seededRandom(9));
+    play(first, 300, 1 / 30);
+    const state = first.randomState()!;
+    const second = new TumboraEngine(seededRandom(1));
+    expect(second.restoreRandom(state)).toBe(true);
+    const ahead = Array.from({ length: 20 }, first.random);
+    expect(Array.from({ length: 20 }, second.random)).toEqual(ahead);
+    for (const bad of [null, [1, 2, 3], [0, 0, 0, 0], [1, 2, 3, 2 ** 32], ['1', 2, 3, 4]])
+      expect(second.restoreRandom(bad), JSON.stringify(bad)).toBe(false);
+    // A source without a state to keep: nothing to read, nothing to put back.
+    const plain = new TumboraEngine(() => 0.5);
+    expect([plain.randomState(), plain.restoreRandom(state)]).toEqual([null, false]);
+  });
+
   it('hands out a copy that later moves of the engine do not touch', () => {
     const engine = new TumboraEngine(() => 0.5);
     engine.rollDice();
@@ -121,6 +136,10 @@ describe('snapshot and restore', () => {
       ['an unknown phase', { phase: 7 }],
       ['a message that is not text', { message: 42 }],
       ['an endless message', { message: 'x'.repeat(5000) }],
+      ['a message the rules never write', { message: '\u202eYou landed on 27' }],
+      ['a message of a name not in the game', { message: 'Eve landed on 27' }],
+      ['a message past its last phrase', { message: 'You landed on 27 · roll again · roll again' }],
+      ['a tile the board has not in a message', { message: 'You landed on 270' }],
       ['a token at rest on a snake head', { players: [you({ tile: 98 }), boundary.players[1]] }],
       ['a token at rest on a hop tile', { players: [you({ tile: 13 }), boundary.players[1]] }],
       [

@@ -8,8 +8,15 @@ export const prefKeys = {
   soundsEnabled: 'tumbora.sounds_enabled',
   /** Moves at the quicker pace (boolean, off unless set). */
   fastMoves: 'tumbora.fast_moves',
-  /** The game in progress at its last turn boundary (src/screen/saved_game.ts). */
+  /**
+   * The game in progress (src/screen/saved_game.ts), where the browser has no IndexedDB; read
+   * once from here where it has, as earlier versions kept it here.
+   */
   savedGame: 'tumbora.saved_game',
+  /** The game a New replaced, while Undo can bring it back, where there is no IndexedDB. */
+  undoGame: 'tumbora.undo_game',
+  /** The ids of the games counted in the tallies kept here (src/screen/win_tallies.ts). */
+  countedGames: 'tumbora.counted_games',
 } as const;
 
 /**

@@ -46,7 +46,8 @@ function fakePage(options: {
   const calls: [string, unknown][] = [];
   const reloads: number[] = [];
   const container = Object.assign(new EventTarget(), {
-    controller: options.controlled === false ? null : {},
+    controller: (options.controlled === false ? null : {}) as object | null,
+    getRegistration: () => Promise.resolve(registration),
     register: (url: string, o: unknown) => {
       calls.push([url, o]);
       return options.refuse
@@ -77,6 +78,98 @@ function fakePage(options: {
 }
 
 describe('registerServiceWorker', () => {
+  it('takes over only when the page says so: hidden, then reloads once, after its last word', async () => {
+    const page = fakePage({});
+    let hidden = false;
+    const said: string[] = [];
+    const control = registerServiceWorker(
+      '/sw.js',
+      page.win,
+      () => hidden,
+      () => said.push('bye'),
+    );
+    await settle();
+    const worker = page.registration.install();
+    page.registration.waiting = worker;
+    worker.become('installed');
+    control.check();
+    expect(worker.messages).toEqual([]);
+    hidden = true;
+    page.show('hidden');
+    await settle();
+    expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    page.activate();
+    expect([page.reloads.length, said]).toEqual([1, ['bye']]);
+  });
+
+  it('a new version that takes control at a moment that is not safe reloads the page at the next safe one', async () => {
+    const page = fakePage({});
+    let safe = true;
+    const control = registerServiceWorker('/sw.js', page.win, () => safe);
+    await settle();
+    const worker = page.registration.install();
+    page.registration.waiting = worker;
+    worker.become('installed');
+    expect(worker.messages).toHaveLength(1);
+    // Shown again (a tap may come) before the new version took control.
+    safe = false;
+    page.activate();
+    expect(page.reloads).toEqual([]);
+    control.check();
+    expect(page.reloads).toEqual([]);
+    safe = true;
+    page.show('hidden');
+    await settle();
+    expect(page.reloads).toHaveLength(1);
+  });
+
+  it('a page hidden because it is being left takes nothing over: its next page may come from the old version', async () => {
+    const page = fakePage({});
+    const control = registerServiceWorker('/sw.js', page.win, () => true);
+    await settle();
+    const worker = page.registration.install();
+    // Installed while a reload is already under way.
+    page.win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
+    page.registration.waiting = worker;
+    worker.become('installed');
+    page.show('hidden');
+    await settle();
+    control.check();
+    expect(worker.messages).toEqual([]);
+  });
+
+  it('at launch, a version that waits from before takes over before anything shows', async () => {
+    const page = fakePage({});
+    page.registration.waiting = new FakeWorker('installed');
+    const control = registerServiceWorker('/sw.js', page.win, () => true);
+    const launch = control.atLaunch(1000, 1000);
+    await settle();
+    expect(page.registration.waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+    page.activate();
+    expect(await launch).toBe(true);
+    expect(page.reloads).toHaveLength(1);
+  });
+
+  it('at launch, with nothing waiting, no controller, or no answer in time, the app starts as usual', async () => {
+    const nothing = fakePage({});
+    expect(await registerServiceWorker('/sw.js', nothing.win).atLaunch(1000, 1000)).toBe(false);
+    const first = fakePage({ controlled: false });
+    expect(await registerServiceWorker('/sw.js', first.win).atLaunch(1000, 1000)).toBe(false);
+    const slow = fakePage({});
+    slow.registration.waiting = new FakeWorker('installed');
+    let safe = true;
+    const control = registerServiceWorker('/sw.js', slow.win, () => safe);
+    expect(await control.atLaunch(1000, 5)).toBe(false);
+    // The game shows now: the version that comes late waits for the next safe moment.
+    safe = false;
+    slow.activate();
+    expect(slow.reloads).toEqual([]);
+    safe = true;
+    slow.show('hidden');
+    await settle();
+    expect(slow.reloads).toHaveLength(1);
+  });
+
   it('waits for the page to load, then registers with the scope of its folder and asks for an update', async () => {
     const page = fakePage({ readyState: 'loading' });
     registerServiceWorker('/app/sw.js', page.win);

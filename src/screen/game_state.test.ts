@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
+import type { GameLock } from '../platform/game_lock.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
 import { gate, MemoryPrefs } from '../testing/memory_prefs.ts';
@@ -87,6 +88,7 @@ function rig(
     openFails?: boolean;
     frames?: boolean;
     sounds?: RecordingSounds;
+    gameLock?: GameLock;
   } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPrefs();
@@ -122,6 +124,7 @@ function rig(
     random: opts.random,
     createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
     onRestChange: (atRest) => rests.push(atRest),
+    gameLock: opts.gameLock,
   };
   const game = opts.frames
     ? new _TumboraGameState(
@@ -222,9 +225,10 @@ describe('frame clock', () => {
     expect(moved()).toBe(true);
   });
 
-  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', () => {
+  it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', async () => {
     const r = rig({ random: faces(2, 2), frames: true });
     r.game.start();
+    await settle();
     r.firstFrame();
     expect(r.ticker.running, "waiting for the human's roll").toBe(false);
     r.frame(5); // a frame already on its way still arrives
@@ -254,6 +258,7 @@ describe('frame clock', () => {
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();
+    await settle();
     expect(r.ticker.started).toBe(true);
     r.game._roll();
     expect(r.engine.phase).toBe(TumboraPhase.moving);
@@ -273,9 +278,10 @@ describe('frame clock', () => {
     expect(r.rebuilds(), 'the step is shown').toBe(rebuilt + 1);
   });
 
-  it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', () => {
+  it('moves a walking token at most one tile on a huge frame gap, but counts the gap toward Luna', async () => {
     const r = rig({ random: faces(3, 4) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.frame(30);
@@ -289,9 +295,10 @@ describe('frame clock', () => {
 });
 
 describe("Luna's turn", () => {
-  it('rolls once 0.95 s of frames have passed since her turn became ready, and again after an extra roll', () => {
+  it('rolls once 0.95 s of frames have passed since her turn became ready, and again after an extra roll', async () => {
     const r = rig({ random: faces(3, 6, 2) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     let readyFrames = 0;
@@ -319,9 +326,10 @@ describe("Luna's turn", () => {
     expect(r.haptics).toEqual(['light']);
   });
 
-  it("ignores the human's Roll while she waits, and New cancels her pending roll", () => {
+  it("ignores the human's Roll while she waits, and New cancels her pending roll", async () => {
     const r = rig({ random: faces(3, 5, 4) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
@@ -345,9 +353,10 @@ describe("Luna's turn", () => {
     expect(r.engine.message).toBe('You rolled 5');
   });
 
-  it('a roll refused outside phase ready gives no feedback', () => {
+  it('a roll refused outside phase ready gives no feedback', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();
+    await settle();
     r.game._roll();
     const before = r.rebuilds();
     r.game._roll();
@@ -454,9 +463,10 @@ describe('pace', () => {
 });
 
 describe('new game', () => {
-  it('mid-ride puts both tokens back on tile 1 at once', () => {
+  it('mid-ride puts both tokens back on tile 1 at once', async () => {
     const r = rig({ random: faces(1) });
     r.game.start();
+    await settle();
     r.firstFrame();
     r.game._roll();
     r.runUntil(() => r.engine.activeLink !== null && r.engine.linkClock > 0.3);
@@ -614,15 +624,18 @@ describe('narration', () => {
       for (let i = 0; i < 5; i++) r.frame();
       await settle();
       watch();
-      expect(told).toHaveLength(failWrites ? 4 : 3);
+      // Where storage refuses, the game is not kept either: told once, as the first refusal came.
+      expect(told).toHaveLength(failWrites ? 5 : 3);
       r.prefs.hold.open();
       await settle();
       watch();
     }
     expect(told.slice(3)).toEqual([
       'You rolled 1 and reached tile 100. You win! You 1, Luna 0.',
+      "This game won't be kept on this device.",
       'You rolled 1 and reached tile 100. You win! You 2, Luna 0.',
     ]);
+    expect(r.game.unkeptShown).toBe(true);
   });
 
   it('drops the move of a game New began when Undo brings the old one back mid-move, and tells that one', async () => {
@@ -868,34 +881,84 @@ describe('sound effects', () => {
 });
 
 describe('at rest', () => {
-  it('only between games with nobody moving, no New to take back and no result being stored', async () => {
+  it('whenever nothing of the game is being stored: no roll, no move, no result', async () => {
     const r = rig({ random: faces(4, 4) });
     r.game.start();
     await settle();
     expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
     r.firstFrame();
+    // A roll is being kept, for a moment; a move under way is no reason to wait.
+    r.game._roll();
+    expect(r.game.atRest).toBe(false);
+    await settle();
+    expect(r.game.atRest).toBe(true);
     // The game is won; Play again while its result is still being stored.
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     r.prefs.hold = gate();
     r.engine.players[0]!.tile = 96;
+    r.engine.currentIndex = 0;
     r.game._roll();
-    expect(r.rests).toEqual([true, false]);
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    expect(r.game.atRest).toBe(false);
     r.game._newGame();
     await settle();
     expect(r.game.atRest).toBe(false);
     r.prefs.hold.open();
     await settle();
-    expect(r.game._keeper.offer).toBe(null);
     expect(r.game.atRest).toBe(true);
     expect(r.rests.at(-1)).toBe(true);
-    // A New mid-move can be taken back: the game it threw away is not lost to a reload.
+    // A New mid-move: the game it threw away is kept with the offer, so a reload loses nothing.
     r.game._roll();
     r.frame();
     r.game._newGame();
     expect(r.game._keeper.offer).not.toBe(null);
-    expect([r.game.atRest, r.rests.at(-1)]).toEqual([false, false]);
+    await settle();
+    expect(r.game.atRest).toBe(true);
     r.game.dispose();
+  });
+});
+
+describe('another tab holding the game', () => {
+  it('leaves the game still here: no frame moves it, Roll and New do nothing, Luna waits; taken over, it plays', async () => {
+    let free = false;
+    let lost = () => {};
+    const gameLock: GameLock = {
+      acquire: async (take) => take || free,
+      onLost: (listener) => {
+        lost = listener;
+      },
+      release: () => {},
+    };
+    const r = rig({ random: faces(3, 2), gameLock });
+    r.game.start();
+    await settle();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    r.firstFrame();
+    r.game._roll();
+    r.game._newGame();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect([r.engine.phase, r.engine.players[0]!.tile, r.haptics]).toEqual([TumboraPhase.ready, 1, []]);
+    // Shown again while the other tab still holds it: nothing changes.
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    r.game.onTakeOver();
+    await settle();
+    expect(r.game.keeperStatus).toBe('holding');
+    r.game._roll();
+    r.runUntil(() => r.engine.currentIndex === 1);
+    // Taken away in the middle of Luna's wait: she does not roll here.
+    lost();
+    expect(r.game.keeperStatus).toBe('elsewhere');
+    const held = r.engine.snapshot();
+    for (let i = 0; i < 200; i++) r.frame();
+    expect(r.engine.snapshot()).toEqual(held);
+    // The other tab closed: shown again, this one takes the game by itself.
+    free = true;
+    r.lifecycle('paused');
+    r.lifecycle('resumed');
+    await settle();
+    expect(r.game.keeperStatus).toBe('holding');
   });
 });
 
@@ -903,6 +966,7 @@ describe('dispose', () => {
   it('stops the ticker, the observer and the player, and late work asks for no rebuild', async () => {
     const r = rig({ random: faces(1, 1) });
     r.game.start();
+    await settle();
     r.firstFrame();
     lunaAboutToWin(r);
     r.prefs.hold = gate();
@@ -978,8 +1042,14 @@ describe('the kept game and the win', () => {
     // Luna is to roll, and does so by herself; her landing is the next boundary.
     r.runUntil(() => r.engine.currentIndex === 0);
     await settle();
+    // Kept as where it was picked up and the roll since, which a reload plays again.
     const saved = JSON.parse(prefs.values.get('tumbora.saved_game')!);
-    expect(saved).toMatchObject({ currentIndex: 0, round: 8, players: [{ tile: 27 }, { tile: 34 }] });
+    expect(saved).toMatchObject({
+      version: 2,
+      from: { round: 7, currentIndex: 1 },
+      faces: '4',
+      settled: true,
+    });
   });
 
   it.each([

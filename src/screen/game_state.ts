@@ -1,23 +1,32 @@
 import { type ReadonlyTumboraEngine, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { type AppDatabase, pageDatabase } from '../platform/app_database.ts';
 import type { AudioPlayer, AudioRegion } from '../platform/audio_player.ts';
+import type { GameLock } from '../platform/game_lock.ts';
 import type { Haptics } from '../platform/haptics.ts';
+import { databaseGameStore } from '../platform/kept_game_store.ts';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
-import { type TallyCounts, WinTallies, watchStoredTallies } from '../platform/tallies.ts';
+import { openTallyStore } from '../platform/tally_store.ts';
+import { watchStoredTallies } from '../platform/tally_watch.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
-import { _GameKeeper, type _UndoOffer } from './game_keeper.ts';
+import { _GameKeeper, type _KeeperStatus, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { _autoRollPause, _paceOf } from './pace.ts';
 import { _fastSoundAssets, type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
 import { tuneRegion } from './tune_region.ts';
+import { type TallyCounts, WinTallies } from './win_tallies.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls (at the rules' own pace). */
 export const _botThinkingTime = 0.95;
 const _microsPerSecond = 1_000_000;
+
+/** Told once a visit where storage refuses to keep the game, and how long its note shows. */
+export const unkeptNotice = "This game won't be kept on this device.";
+export const unkeptNoticeMs = 8000;
 
 /** The background tune, relative to the asset folder, and its volume. */
 export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
@@ -39,6 +48,12 @@ export interface GameServices {
   readonly watchTallies?: (listener: () => void) => () => void;
   /** Told whenever `atRest` of the controller changes (a new release may take over at rest). */
   readonly onRestChange?: (atRest: boolean) => void;
+  /** Which tab plays; without it, this one always does. */
+  readonly gameLock?: GameLock;
+  /** The app's database, for the kept game and the tallies; the page's when absent. */
+  readonly database?: AppDatabase | null;
+  /** Milliseconds since the epoch; the platform's clock when absent. */
+  readonly now?: () => number;
   /** Whether decoration should rest; without it, motion is never reduced. */
   readonly motion?: MotionPreference;
   /** A one-shot timer; the platform's when absent. */
@@ -115,7 +130,10 @@ export class _TumboraGameState {
   private _celebrating = false;
 
   private _mounted = false;
-  private readonly _tallies = new WinTallies();
+  private readonly _tallies: WinTallies;
+  /** The notice that the game is not kept on this device shows. */
+  _unkeptShown = false;
+  private _unkeptTimer: OneShotTimer | null = null;
   /** Results being stored; a page that loads again meanwhile would lose them. */
   private _savesUnderWay = 0;
   private _restTold: boolean | null = null;
@@ -132,6 +150,8 @@ export class _TumboraGameState {
   /** The page is in the background: the tune must not start until it is shown again. */
   private _backgrounded = false;
 
+  private readonly _startTimer: (durationMs: number, callback: () => void) => OneShotTimer;
+
   /** Stable callbacks for the views, so a rebuild hands them the same functions. */
   readonly onRoll = (): void => this._roll(false);
   readonly onNewGame = (): void => this._newGame();
@@ -142,6 +162,7 @@ export class _TumboraGameState {
   readonly onUndoNewGame = (): void => this._undoNewGame();
   readonly onToggleFastMoves = (): void => _spawn(this._toggleFastMoves());
   readonly onToggleAutoRoll = (): void => this._toggleAutoRoll();
+  readonly onTakeOver = (): void => this._keeper.takeOver();
 
   /**
    * `requestRebuild` rebuilds the views, and is called only when the change count moved.
@@ -157,11 +178,31 @@ export class _TumboraGameState {
     this._engine = new TumboraEngine(_services.random);
     this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
     this._sounds = _services.createSoundEffects?.() ?? null;
+    this._startTimer = _services.startTimer ?? startTimer;
+    const database = _services.database === undefined ? pageDatabase() : _services.database;
+    // A finished game's kept copy goes once its count has landed, never before.
+    this._tallies = new WinTallies(undefined, openTallyStore(database), (id) => this._keeper.counted(id));
     this._keeper = new _GameKeeper(
       this._engine,
-      _services.openPreferences,
-      _services.startTimer ?? startTimer,
-      () => this._setState(),
+      {
+        openPreferences: _services.openPreferences,
+        database: databaseGameStore(database),
+        lock: _services.gameLock ?? { acquire: async () => true, onLost: () => {}, release: () => {} },
+        startTimer: this._startTimer,
+        now: _services.now ?? Date.now,
+      },
+      {
+        changed: () => this._setState(),
+        replaced: () => {
+          // Another game than before: its win is its own to store, its moves its own to tell.
+          this._resultSaved = false;
+          this._wonAt = -1;
+          this._botWait = 0;
+          this._narrator.forget();
+        },
+        unkept: () => this._showUnkept(),
+        settledChange: () => this._tellRest(),
+      },
     );
   }
 
@@ -229,6 +270,16 @@ export class _TumboraGameState {
     return this._keeper.offer;
   }
 
+  /** Whether this tab plays the game, waits to, or another tab of the browser holds it. */
+  get keeperStatus(): _KeeperStatus {
+    return this._keeper.status;
+  }
+
+  /** The notice that the game is not kept on this device shows. */
+  get unkeptShown(): boolean {
+    return this._unkeptShown;
+  }
+
   /**
    * Seconds since the human won, while the win's confetti flies; -1 otherwise (no win, Luna's win,
    * the burst over, or motion reduced).
@@ -267,6 +318,7 @@ export class _TumboraGameState {
    */
   _needsFrames(): boolean {
     const phase = this._engine.phase;
+    if (!this._keeper.holding) return this._frameWanted || this._celebrating;
     return (
       phase === TumboraPhase.moving ||
       _screenFlags(this._engine).isBotTurn ||
@@ -319,6 +371,7 @@ export class _TumboraGameState {
     this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
       _spawn(this._reloadTallies()),
     );
+    this._keeper.start();
     _spawn(this._bootstrap());
   }
 
@@ -326,7 +379,8 @@ export class _TumboraGameState {
     const previous = this._lastElapsed;
     this._lastElapsed = elapsedMicros;
     this._elapsedSeconds = elapsedMicros / _microsPerSecond;
-    if (previous !== null) {
+    // Only the tab that holds the game plays it.
+    if (previous !== null && this._keeper.holding) {
       // Never negative: a loop woken between frames takes the moment it woke as its time base.
       const dt = Math.max(0, elapsedMicros - previous) / _microsPerSecond;
       const before = this._engine.phase;
@@ -373,18 +427,12 @@ export class _TumboraGameState {
   };
 
   /**
-   * Between games with nobody moving: a game nobody has moved in yet, with no New to take back and
-   * no result still being stored. The page may then load again (a new release) and lose nothing.
+   * Nothing of the game is being stored: no result, no roll, no move's end. The game is kept from
+   * the moment of every roll, so the page may then load again (a new release, while it is hidden)
+   * and lose nothing.
    */
   get atRest(): boolean {
-    const e = this._engine;
-    return (
-      this._savesUnderWay === 0 &&
-      this._keeper.offer === null &&
-      e.phase === TumboraPhase.ready &&
-      e.players[e.currentIndex]?.isBot === false &&
-      e.players.every((p) => p.tile === 1)
-    );
+    return this._savesUnderWay === 0 && this._keeper.settled;
   }
 
   private _tellRest(): void {
@@ -430,7 +478,7 @@ export class _TumboraGameState {
   /** `auto`: the roll is Auto-roll's, not a tap, so it gives no haptic. */
   _roll(bot = false, auto = false): void {
     const engine = this._engine;
-    if (engine.phase !== TumboraPhase.ready) return;
+    if (engine.phase !== TumboraPhase.ready || !this._keeper.holding) return;
     if (!bot && engine.players[engine.currentIndex]!.isBot) return;
     const rolled = engine.rollDice();
     this._narrator.observe(engine);
@@ -439,6 +487,20 @@ export class _TumboraGameState {
     if (rolled) this._keeper.afterRoll();
     if (rolled) this._autoWait = 0;
     this._setState();
+  }
+
+  /** Tells, once a visit, that the game will not be kept on this device; the note goes on its own. */
+  private _showUnkept(): void {
+    this._setState(() => {
+      this._unkeptShown = true;
+      this._narrator.tell(unkeptNotice);
+    });
+    this._unkeptTimer = this._startTimer(unkeptNoticeMs, () => {
+      this._unkeptTimer = null;
+      this._setState(() => {
+        this._unkeptShown = false;
+      });
+    });
   }
 
   /** Opens or closes the rules sheet; the game goes on behind it. */
@@ -450,6 +512,7 @@ export class _TumboraGameState {
   }
 
   _newGame(): void {
+    if (!this._keeper.holding) return;
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
@@ -477,6 +540,7 @@ export class _TumboraGameState {
       this._backgrounded = false;
       this._sounds?.resume();
       this.requestFrame();
+      this._keeper.shown();
       if (this._musicEnabled) _spawn(this._startMusic());
     }
   };
@@ -489,6 +553,7 @@ export class _TumboraGameState {
     this._stopMotion = null;
     this._ticker?.dispose();
     this._keeper.dispose();
+    this._unkeptTimer?.cancel();
     _spawn(this._musicPlayer.dispose());
     if (this._sounds) _spawn(this._sounds.dispose());
   }
@@ -503,7 +568,6 @@ export class _TumboraGameState {
     const prefs = await this._services.openPreferences();
     if (!this._mounted) return;
     this._setState(() => {
-      this._keeper.resume(prefs);
       this._showTallies(this._tallies.reload(prefs));
       this._musicEnabled = prefs.getBool(prefKeys.musicEnabled) ?? true;
       this._soundsEnabled = prefs.getBool(prefKeys.soundsEnabled) ?? true;
@@ -518,9 +582,10 @@ export class _TumboraGameState {
     const engine = this._engine;
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
+    const id = this._keeper.gameId;
     const prefs = await this._services.openPreferences();
     // Added to what is stored now, which another tab may have raised; shown even if refused.
-    const shown = await this._tallies.addWin(prefs, winner.isBot);
+    const shown = await this._tallies.addWin(prefs, { id, bot: winner.isBot });
     if (!this._mounted) return;
     this._setState(() => this._showTallies(shown));
   }

@@ -117,6 +117,11 @@ export class _Narrator {
     this._pendingWin = null;
   }
 
+  /** Tells `sentence` as it is: a notice of the game's, not a move. */
+  tell(sentence: string): void {
+    this._announce(sentence);
+  }
+
   private _announce(sentence: string): void {
     this.text = sentence;
     this.count += 1;

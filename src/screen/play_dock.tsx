@@ -115,6 +115,14 @@ function _turnIndex(engine: ReadonlyTumboraEngine): number {
   return engine.phase === TumboraPhase.gameOver ? -1 : engine.currentIndex;
 }
 
+/** The most a card's count shows; more reads as "999+", so the card keeps its width. */
+const _mostShown = 999;
+
+/** A count as the card shows it (as text: Preact takes a bare 0 for a changed text). */
+export function _countText(count: number): string {
+  return count > _mostShown ? `${_mostShown}+` : String(count);
+}
+
 /** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
 export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean }) {
   const { player } = props;
@@ -137,10 +145,10 @@ export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: b
       <p class="player-card__counts">
         <Icon svg={verticalAlignTop} size={14} />
         <span class="visually-hidden">Ladders climbed: </span>
-        {String(player.laddersClimbed)}
+        {_countText(player.laddersClimbed)}
         <Icon svg={ssidChart} size={14} class="player-card__snake-icon" />
         <span class="visually-hidden">, snake slides: </span>
-        {String(player.snakeSlides)}
+        {_countText(player.snakeSlides)}
       </p>
     </div>
   );

@@ -4,7 +4,14 @@ import { MotionClock } from '../platform/ambient_motion.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import type { _ConfettiView } from './confetti_view.tsx';
-import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
+import { _ElsewhereCard, _UnkeptNote } from './elsewhere_card.tsx';
+import {
+  _screenFlags,
+  _TumboraGameState,
+  _winnerName,
+  type GameServices,
+  unkeptNotice,
+} from './game_state.ts';
 import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
@@ -149,7 +156,10 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const engine = state.game;
     const time = state.elapsedSeconds;
     const flags = _screenFlags(engine);
-    const over = engine.phase === TumboraPhase.gameOver;
+    // Only the tab that holds the game plays it; another tab holding it covers the screen.
+    const holding = state.keeperStatus === 'holding';
+    const elsewhere = state.keeperStatus === 'elsewhere';
+    const over = engine.phase === TumboraPhase.gameOver && !elsewhere;
     const celebration = state.celebrationTime();
     // A game that is over at once (one brought back finished), or the rules asked for within the
     // screen's first second, fetch the later views now.
@@ -165,7 +175,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
             reducedMotion={state.reducedMotion}
           />
         </div>
-        <div class="tumbora-game__content" inert={over}>
+        <div class="tumbora-game__content" inert={over || elsewhere}>
           <_TopBar
             round={engine.round}
             youWins={state.youWins}
@@ -179,6 +189,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
           <main class="tumbora-game__main" tabIndex={-1}>
             <_TurnRibbon engine={engine} />
             <div class="tumbora-game__board-slot">
+              {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
               <div class="tumbora-game__board">
                 <TumboraBoard
                   viewRef={this._boardRef}
@@ -208,18 +219,21 @@ export class TumboraGame extends Component<TumboraGameProps> {
                     onToggleAutoRoll={state.onToggleAutoRoll}
                   />
                 }
-                canRoll={flags.canRoll}
+                canRoll={flags.canRoll && holding}
                 isMoving={flags.isMoving}
                 isBotTurn={flags.isBotTurn}
                 onRoll={state.onRoll}
                 onNewGame={state.onNewGame}
-                offer={<_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />}
+                offer={
+                  <_UndoSnackbar shown={state.undoOffer !== null && holding} onUndo={state.onUndoNewGame} />
+                }
               />
             </div>
           </main>
         </div>
         {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
         <_LiveNarration text={state.narration.text} count={state.narration.count} />
+        {elsewhere && <_ElsewhereCard onTakeOver={state.onTakeOver} />}
         {over && later && (
           <later._WinOverlay
             winnerName={_winnerName(engine)}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _TumboraShellState, introTimeMs } from './tumbora_shell_state.ts';
+import { _TumboraShellState, createShellState, introTimeMs } from './tumbora_shell_state.ts';
 
 describe('_TumboraShellState', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -33,6 +33,15 @@ describe('_TumboraShellState', () => {
     expect(rebuild).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(60_000);
     expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  it('a visit that goes on after a reload shows the game at once, with no intro and no timer', () => {
+    const rebuild = vi.fn();
+    const shell = createShellState(rebuild, true);
+    shell.start();
+    expect(shell.showIntro).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(rebuild).not.toHaveBeenCalled();
   });
 
   it('a shell removed before the switch cancels its timer', () => {

@@ -17,9 +17,14 @@ export interface ShellState {
   dispose(): void;
 }
 
-/** The shell's state, asking for a rebuild through `rebuild` when the intro ends. */
-export function createShellState(rebuild: () => void): ShellState {
-  return new _TumboraShellState(rebuild);
+/**
+ * The shell's state, asking for a rebuild through `rebuild` when the intro ends. With `skipIntro`
+ * (a visit that goes on after the page loaded again) the game shows at once.
+ */
+export function createShellState(rebuild: () => void, skipIntro = false): ShellState {
+  const state = new _TumboraShellState(rebuild);
+  if (skipIntro) state._showIntro = false;
+  return state;
 }
 
 /**
@@ -42,6 +47,7 @@ export class _TumboraShellState implements ShellState {
 
   start(): void {
     this._mounted = true;
+    if (!this._showIntro) return;
     this._timer = this._startTimer(introTimeMs, () => this._end());
   }
 

@@ -1,17 +1,27 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
+import { openAppDatabase } from '../platform/app_database.ts';
+import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
+import { openTallyStore as openStore, type TallyStore } from '../platform/tally_store.ts';
+import { watchStoredTallies } from '../platform/tally_watch.ts';
+import type { LockManager } from '../platform/web_locks.ts';
 import { memoryStorage } from '../testing/memory_storage.ts';
-import { type PreferenceStore, StoragePreferences } from './preferences.ts';
-import { type TallyLocks, tallyLockName, WinTallies, watchStoredTallies } from './tallies.ts';
-import { openTallyStore, type TallyStore } from './tally_store.ts';
+import { tallyLockName, WinTallies } from './win_tallies.ts';
+
+const openTallyStore = (factory: IDBFactory) => openStore(openAppDatabase(factory));
+
+let _games = 0;
+/** A game just won, by Luna (`bot`) or You: each call another game. */
+const win = (bot: boolean) => ({ id: `game-${++_games}`, bot });
 
 /** One lock at a time per name, granted in the order asked, as the Web Locks API does. */
-function fairLocks(): TallyLocks & { names: string[] } {
+function fairLocks(): LockManager & { names: string[] } {
   let tail: Promise<unknown> = Promise.resolve();
   const names: string[] = [];
   return {
     names,
-    request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+    request<T>(name: string, ...args: unknown[]): Promise<T> {
+      const callback = args.at(-1) as () => Promise<T>;
       names.push(name);
       const run = tail.then(callback);
       tail = run.catch(() => {});
@@ -49,7 +59,7 @@ describe('WinTallies', () => {
     a.reload(store);
     // Tab B read its tallies long ago, before A won twice: it must not write its old count + 1.
     b.reload(new StoragePreferences(memoryStorage()));
-    await Promise.all([a.addWin(store, false), b.addWin(store, true), a.addWin(store, false)]);
+    await Promise.all([a.addWin(store, win(false)), b.addWin(store, win(true)), a.addWin(store, win(false))]);
     expect([storage.map.get('tumbora.you_wins'), storage.map.get('tumbora.luna_wins')]).toEqual(['7', '1']);
     expect(locks.names).toEqual([tallyLockName, tallyLockName, tallyLockName]);
     expect(a.shown).toEqual({ you: 7, luna: 1 });
@@ -65,8 +75,8 @@ describe('WinTallies', () => {
     const prefs = new StoragePreferences(storage);
     expect(tallies.reload(prefs)).toEqual({ you: 3, luna: 2 });
     storage.map.set('tumbora.luna_wins', '9');
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 4, luna: 9 });
-    expect([...storage.map.values()]).toEqual(['4', '9']);
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 4, luna: 9 });
+    expect([storage.map.get('tumbora.you_wins'), storage.map.get('tumbora.luna_wins')]).toEqual(['4', '9']);
   });
 
   it.each([
@@ -85,31 +95,74 @@ describe('WinTallies', () => {
       const store = slowStore(storage, (key) => refusing && refuse(key));
       const tallies = new WinTallies(fairLocks());
       tallies.reload(store);
-      expect(await tallies.addWin(store, false)).toEqual({ you: 1, luna: 0 });
-      expect(await tallies.addWin(store, true)).toEqual({ you: 1, luna: 1 });
+      expect(await tallies.addWin(store, win(false))).toEqual({ you: 1, luna: 0 });
+      expect(await tallies.addWin(store, win(true))).toEqual({ you: 1, luna: 1 });
       expect([
         storage.map.get('tumbora.you_wins') ?? null,
         storage.map.get('tumbora.luna_wins') ?? null,
       ]).toEqual(stored);
       refusing = false;
-      expect(await tallies.addWin(store, false)).toEqual({ you: 2, luna: 1 });
+      expect(await tallies.addWin(store, win(false))).toEqual({ you: 2, luna: 1 });
       expect([storage.map.get('tumbora.you_wins'), storage.map.get('tumbora.luna_wins')]).toEqual(next);
     },
   );
+
+  it('counts a game once however often it is finished: in this tab, another, or after a reload', async () => {
+    const storage = memoryStorage();
+    const game = win(false);
+    const tab = new WinTallies(fairLocks(), null);
+    expect(await tab.addWin(new StoragePreferences(storage), game)).toEqual({ you: 1, luna: 0 });
+    expect(await tab.addWin(new StoragePreferences(storage), game)).toEqual({ you: 1, luna: 0 });
+    // Another tab, or this one loaded again: its own count of the same game adds nothing.
+    const again = new WinTallies(fairLocks(), null);
+    again.reload(new StoragePreferences(storage));
+    expect(await again.addWin(new StoragePreferences(storage), game)).toEqual({ you: 1, luna: 0 });
+    expect(storage.map.get('tumbora.counted_games')).toBe(JSON.stringify([game.id]));
+    // A half-refused save records only the games whose tally was kept.
+    const refusing = slowStore(storage, (key) => key === 'tumbora.luna_wins');
+    const luna = win(true);
+    await again.addWin(refusing, luna);
+    expect(JSON.parse(storage.map.get('tumbora.counted_games')!)).toEqual([game.id]);
+    expect(await again.addWin(new StoragePreferences(storage), win(false))).toEqual({ you: 2, luna: 1 });
+    expect(JSON.parse(storage.map.get('tumbora.counted_games')!)).toHaveLength(3);
+    expect(storage.map.get('tumbora.luna_wins')).toBe('1');
+  });
+
+  it('tells of a game once a store holds it as counted, and not while every store refuses it', async () => {
+    const storage = memoryStorage();
+    let refusing = true;
+    const prefs = slowStore(storage, () => refusing);
+    const told: string[] = [];
+    const tallies = new WinTallies(fairLocks(), null, (id) => told.push(id));
+    const first = win(false);
+    await tallies.addWin(prefs, first);
+    expect(told).toEqual([]);
+    refusing = false;
+    const second = win(true);
+    await tallies.addWin(prefs, second);
+    expect(told).toEqual([first.id, second.id]);
+    // Met again after a reload (its kept copy had not gone): told at once, nothing added.
+    const again = new WinTallies(fairLocks(), null, (id) => told.push(id));
+    expect(await again.addWin(prefs, first)).toEqual({ you: 1, luna: 1 });
+    expect(told).toEqual([first.id, second.id, first.id]);
+  });
 
   it('storage that cannot be used at all still shows every win of this visit', async () => {
     const prefs = new StoragePreferences(null);
     const tallies = new WinTallies(null);
     expect(tallies.reload(prefs)).toEqual({ you: 0, luna: 0 });
-    await tallies.addWin(prefs, false);
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 2, luna: 0 });
+    await tallies.addWin(prefs, win(false));
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 2, luna: 0 });
     expect(tallies.reload(prefs)).toEqual({ you: 2, luna: 0 });
   });
 
   it('a lock that cannot be had leaves the win unsaved but shown', async () => {
     const storage = memoryStorage();
-    const tallies = new WinTallies({ request: () => Promise.reject(new DOMException('no', 'AbortError')) });
-    expect(await tallies.addWin(new StoragePreferences(storage), true)).toEqual({ you: 0, luna: 1 });
+    const tallies = new WinTallies(
+      { request: () => Promise.reject(new DOMException('no', 'AbortError')) },
+      null,
+    );
+    expect(await tallies.addWin(new StoragePreferences(storage), win(true))).toEqual({ you: 0, luna: 1 });
     expect(storage.map.size).toBe(0);
   });
 });
@@ -129,12 +182,35 @@ describe('WinTallies with a shared store', () => {
       prefs: slowStore(storage),
       tallies: new WinTallies(locks, openTallyStore(factory)),
     }));
-    await Promise.all([0, 1, 0, 1, 1, 0, 1].map((t) => tabs[t]!.tallies.addWin(tabs[t]!.prefs, t === 1)));
+    await Promise.all(
+      [0, 1, 0, 1, 1, 0, 1].map((t) => tabs[t]!.tallies.addWin(tabs[t]!.prefs, win(t === 1))),
+    );
     expect(await openTallyStore(factory)!.read()).toEqual({ you: 3, luna: 4 });
     // The tab that saved last copied the full count; the other shows what it had stored by then.
     expect(kept(tabs[1]!.storage)).toEqual(['3', '4']);
     expect(tabs[1]!.tallies.shown).toEqual({ you: 3, luna: 4 });
     expect(await tabs[0]!.tallies.refresh(tabs[0]!.prefs)).toEqual({ you: 3, luna: 4 });
+  });
+
+  it('counts a game once across tabs sharing the store, and one counted in local storage not again', async () => {
+    const factory = new IDBFactory();
+    const game = win(true);
+    const tabs = [memoryStorage(), memoryStorage()].map((storage) => ({
+      prefs: new StoragePreferences(storage),
+      tallies: new WinTallies(fairLocks(), openTallyStore(factory)),
+    }));
+    await Promise.all(tabs.map((t) => t.tallies.addWin(t.prefs, game)));
+    expect(await openTallyStore(factory)!.read()).toEqual({ you: 0, luna: 1 });
+    // Counted in local storage alone while the database refused, then met again.
+    const storage = memoryStorage();
+    storage.setItem('tumbora.luna_wins', '2');
+    storage.setItem('tumbora.counted_games', JSON.stringify(['earlier']));
+    const tab = new WinTallies(fairLocks(), openTallyStore(factory));
+    expect(await tab.addWin(new StoragePreferences(storage), { id: 'earlier', bot: true })).toEqual({
+      you: 0,
+      luna: 2,
+    });
+    expect(await openTallyStore(factory)!.read()).toEqual({ you: 0, luna: 2 });
   });
 
   it("takes in a returning player's tallies from local storage, on start and on the first save", async () => {
@@ -144,7 +220,7 @@ describe('WinTallies with a shared store', () => {
     const prefs = new StoragePreferences(storage);
     const tallies = new WinTallies(null, openTallyStore(new IDBFactory()));
     expect(await tallies.refresh(prefs)).toEqual({ you: 5, luna: 2 });
-    expect(await tallies.addWin(prefs, true)).toEqual({ you: 5, luna: 3 });
+    expect(await tallies.addWin(prefs, win(true))).toEqual({ you: 5, luna: 3 });
     expect(kept(storage)).toEqual(['5', '3']);
   });
 
@@ -153,8 +229,8 @@ describe('WinTallies with a shared store', () => {
     const storage = memoryStorage({ writeThrows: true });
     const prefs = new StoragePreferences(storage);
     const tallies = new WinTallies(fairLocks(), openTallyStore(factory));
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 1, luna: 0 });
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 2, luna: 0 });
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 1, luna: 0 });
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 2, luna: 0 });
     expect(kept(storage)).toEqual([null, null]);
     expect(await openTallyStore(factory)!.read()).toEqual({ you: 2, luna: 0 });
     // A later start reads the shared store, where local storage knows nothing.
@@ -166,16 +242,16 @@ describe('WinTallies with a shared store', () => {
     let refusing = true;
     const store: TallyStore = {
       read: () => (refusing ? Promise.reject(new Error('closed')) : real.read()),
-      add: (wins, floor) => (refusing ? Promise.reject(new Error('full')) : real.add(wins, floor)),
+      add: (games, floor) => (refusing ? Promise.reject(new Error('full')) : real.add(games, floor)),
     };
     const storage = memoryStorage();
     const prefs = new StoragePreferences(storage);
     const tallies = new WinTallies(fairLocks(), store);
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 1, luna: 0 });
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 1, luna: 0 });
     expect(kept(storage)).toEqual(['1', '0']);
     expect(await tallies.refresh(prefs)).toEqual({ you: 1, luna: 0 });
     refusing = false;
-    expect(await tallies.addWin(prefs, true)).toEqual({ you: 1, luna: 1 });
+    expect(await tallies.addWin(prefs, win(true))).toEqual({ you: 1, luna: 1 });
     expect(await real.read()).toEqual({ you: 1, luna: 1 });
     expect(kept(storage)).toEqual(['1', '1']);
   });
@@ -185,17 +261,17 @@ describe('WinTallies with a shared store', () => {
     let refusing = true;
     const store: TallyStore = {
       read: () => openTallyStore(factory)!.read(),
-      add: (wins, floor) =>
-        refusing ? Promise.reject(new Error('full')) : openTallyStore(factory)!.add(wins, floor),
+      add: (games, floor) =>
+        refusing ? Promise.reject(new Error('full')) : openTallyStore(factory)!.add(games, floor),
     };
     const storage = memoryStorage();
     const prefs = slowStore(storage, () => refusing);
     const tallies = new WinTallies(fairLocks(), store);
-    await tallies.addWin(prefs, false);
-    expect(await tallies.addWin(prefs, true)).toEqual({ you: 1, luna: 1 });
+    await tallies.addWin(prefs, win(false));
+    expect(await tallies.addWin(prefs, win(true))).toEqual({ you: 1, luna: 1 });
     expect(kept(storage)).toEqual([null, null]);
     refusing = false;
-    expect(await tallies.addWin(prefs, false)).toEqual({ you: 2, luna: 1 });
+    expect(await tallies.addWin(prefs, win(false))).toEqual({ you: 2, luna: 1 });
     expect(await store.read()).toEqual({ you: 2, luna: 1 });
     expect(kept(storage)).toEqual(['2', '1']);
   });
