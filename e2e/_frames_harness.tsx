@@ -139,9 +139,10 @@ async function frame(ms: number): Promise<void> {
   await _nextTask();
 }
 
+/** The main button, by its role and name while it reads Roll, Hop or Luna. */
 function rollButton() {
-  return document.querySelector<HTMLElement & { disabled: boolean }>(
-    'md-filled-button.roll-controls__button',
+  return [...document.querySelectorAll('button')].find((b) =>
+    ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
   );
 }
 

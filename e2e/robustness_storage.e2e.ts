@@ -158,10 +158,8 @@ for (const refusal of refusals) {
 async function keepRolling(page: Page): Promise<() => Promise<void>> {
   const handle = await page.evaluate(() =>
     setInterval(() => {
-      const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
-        'md-filled-button.roll-controls__button',
-      );
-      if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+      const roll = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Roll');
+      if (roll && roll.getAttribute('aria-disabled') !== 'true') roll.click();
     }, 50),
   );
   return () => page.evaluate((h) => clearInterval(h), handle);

@@ -26,22 +26,23 @@ async function runTo(page: Page, mount: number, ms: number) {
 test.describe('start-up', () => {
   test('the intro shows at once and its animation runs over 1.75 s', async ({ page, problems }) => {
     const mount = await openIntro(page);
-    const bar = page.locator('brisvane-progress');
-    const fill = page.locator('brisvane-progress .primary-bar');
+    const bar = page.getByRole('progressbar', { name: 'Loading' });
+    const fill = bar.locator('.brisvane-splash__progress-fill');
+    const value = () => bar.evaluate((el) => Number(el.getAttribute('aria-valuenow')));
     const logo = page.getByRole('img', { name: 'Brisvane' });
     await expect(logo).toBeVisible();
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeAttached();
 
     // p = 0: only the gradient and the empty track show.
-    expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBe(0);
+    expect(await value()).toBe(0);
     expect(await opacity(page, '.brisvane-logo')).toBe(0);
     expect(await opacity(page, '.brisvane-splash__presents')).toBe(0);
     expect((await fill.boundingBox())!.width).toBeLessThan(1);
 
     // Halfway, the bar is half full; the logo is ahead of the linear text.
     await runTo(page, mount, 875);
-    const half = await bar.evaluate((el: HTMLElement & { value: number }) => el.value);
+    const half = await value();
     expect(half).toBeGreaterThan(0.48);
     expect(half).toBeLessThanOrEqual(0.5);
     expect((await fill.boundingBox())!.width).toBeCloseTo(192 * half, 0);
@@ -50,7 +51,7 @@ test.describe('start-up', () => {
 
     // At 1.75 s everything holds its final frame.
     await runTo(page, mount, 1750 + 17); // the first frame at or after 1.75 s
-    expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBe(1);
+    expect(await value()).toBe(1);
     expect((await fill.boundingBox())!.width).toBeCloseTo(192, 0);
     expect((await bar.boundingBox())!.width).toBeCloseTo(192, 0);
     expect(await opacity(page, '.brisvane-splash__presents')).toBeCloseTo(0.72, 2);

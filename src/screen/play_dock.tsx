@@ -12,7 +12,7 @@ import {
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import './material_elements.ts';
+import { _Button } from './buttons.tsx';
 import './play_dock.css';
 import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
@@ -72,18 +72,18 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
   return (
     <div class="roll-controls">
       {/* Soft-disabled: the button keeps the focus through a move and ignores presses. */}
-      <md-filled-button
+      <_Button
+        kind="filled"
+        icon={_icons[main.icon]}
         class="roll-controls__button roll-controls__main"
-        softDisabled={!props.canRoll}
-        onClick={props.canRoll ? props.onRoll : undefined}
+        disabled={!props.canRoll}
+        onClick={props.onRoll}
       >
-        <Icon slot="icon" svg={_icons[main.icon]} />
         <span class="roll-controls__label">{main.label}</span>
-      </md-filled-button>
-      <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
-        <Icon slot="icon" svg={refresh} />
+      </_Button>
+      <_Button kind="tonal" icon={refresh} class="roll-controls__button" onClick={props.onNewGame}>
         New
-      </md-filled-tonal-button>
+      </_Button>
     </div>
   );
 });

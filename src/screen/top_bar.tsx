@@ -9,7 +9,7 @@ import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import './material_elements.ts';
+import { _IconButton } from './buttons.tsx';
 import {
   _badgeInkArgb,
   _badgeLetter,
@@ -49,9 +49,7 @@ export function _IconBubble(props: { icon: string; tooltip: string; onPressed: (
   return (
     <_Tooltip message={props.tooltip}>
       <div class="icon-bubble">
-        <md-icon-button aria-label={props.tooltip} onClick={props.onPressed}>
-          <Icon svg={props.icon} />
-        </md-icon-button>
+        <_IconButton icon={props.icon} label={props.tooltip} onClick={props.onPressed} />
       </div>
     </_Tooltip>
   );

@@ -1,5 +1,5 @@
 import './brisvane_splash.css';
-import { Component, type HTMLAttributes } from 'preact';
+import { Component } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -8,19 +8,24 @@ import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
 const _logoUrl = `${import.meta.env.BASE_URL}assets/brand/brisvane_logo.png`;
 
 /**
- * The progress bar's element and the library under it are not needed for the intro's first frame,
- * which shows an empty track: they arrive in a chunk of their own, fetched as this module runs, and
- * the element drawn until then is styled as that empty track.
+ * A determinate progress bar, 192 × 4 with fully rounded ends: the fill is as long as the value
+ * (0 to 1) makes it, rounded at both ends. The bar is a box of fixed size whose content is laid out
+ * apart from the page's (`contain: strict`), so a new value lays out nothing but the fill.
  */
-const _progressTag = 'brisvane-progress';
-void import('./brisvane_progress.ts');
-
-declare module 'preact' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'brisvane-progress': HTMLAttributes<HTMLElement>;
-    }
-  }
+function _ProgressBar(props: { value: number }) {
+  return (
+    <div
+      class="brisvane-splash__progress"
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={props.value}
+      style={{ '--brisvane-progress': props.value }}
+    >
+      <div class="brisvane-splash__progress-fill" />
+    </div>
+  );
 }
 
 /** The studio logo (its width set by the style sheet), fading in with `reveal` (clamped to 0..1). */
@@ -55,38 +60,14 @@ const _wavesAndGlow = new _BrandIntroPainter(1);
  */
 export class BrisvaneSplash extends Component {
   private readonly _state = new _BrisvaneSplashState(() => this.forceUpdate());
-  private _bar: (HTMLElement & { value?: number }) | null = null;
-  private readonly _barRef = (el: HTMLElement | null) => {
-    this._bar = el;
-  };
-  private _mounted = false;
 
   // Mounting runs in the task that renders the intro: the animation starts in it, not a frame later.
   override componentDidMount(): void {
-    this._mounted = true;
     this._state.start();
-    this._showProgress();
-    void customElements.whenDefined(_progressTag).then(() => {
-      if (this._mounted) this.forceUpdate();
-    });
-  }
-
-  override componentDidUpdate(): void {
-    this._showProgress();
   }
 
   override componentWillUnmount(): void {
-    this._mounted = false;
     this._state.dispose();
-  }
-
-  /**
-   * The value is given once the element is defined: its first render then writes the empty bar's
-   * style, which the page's content security policy allows, and then follows the value as it is set.
-   */
-  private _showProgress(): void {
-    if (this._bar && customElements.get(_progressTag))
-      this._bar.value = introFrame(this._state.value).progress;
   }
 
   override render() {
@@ -103,12 +84,7 @@ export class BrisvaneSplash extends Component {
           <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
             PRESENTS
           </div>
-          <brisvane-progress
-            ref={this._barRef}
-            class="brisvane-splash__progress"
-            style={{ '--brisvane-progress': frame.progress }}
-            aria-label="Loading"
-          />
+          <_ProgressBar value={frame.progress} />
         </div>
       </div>
     );
