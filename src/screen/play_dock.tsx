@@ -3,7 +3,7 @@ import hourglassTop from '@material-symbols/svg-400/rounded/hourglass_top-fill.s
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import {
   type ReadonlyPlayerState,
   type ReadonlyTumboraEngine,
@@ -15,6 +15,7 @@ import { memo } from '../platform/memo.ts';
 import { _Button } from './buttons.tsx';
 import './play_dock.css';
 import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import { _StepText } from './step_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
@@ -28,6 +29,8 @@ export interface _PlayDockProps {
   isBotTurn: boolean;
   onRoll: () => void;
   onNewGame: () => void;
+  /** Given the player cards' row once mounted (null when it goes), for a frame loop to show steps. */
+  playersRef?: (view: _PlayersRow | null) => void;
 }
 
 /**
@@ -40,7 +43,7 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
-          <_PlayersRow engine={props.engine} />
+          <_PlayersRow engine={props.engine} viewRef={props.playersRef} />
           <_RollControls
             canRoll={props.canRoll}
             isMoving={props.isMoving}
@@ -88,17 +91,54 @@ export const _RollControls = memo(function _RollControls(props: Omit<_PlayDockPr
   );
 });
 
-/** The two player cards, read from the engine whenever the screen rebuilds. */
-export function _PlayersRow(props: { engine: ReadonlyTumboraEngine }) {
-  const { engine } = props;
-  const [you, luna] = engine.players;
-  const turn = _turnIndex(engine);
-  return (
-    <div class="players-row">
-      <_PlayerMiniCard player={you!} active={turn === 0} />
-      <_PlayerMiniCard player={luna!} active={turn === 1} />
-    </div>
-  );
+/**
+ * The two player cards, read from the engine whenever the screen rebuilds; their tiles follow the
+ * walking token step by step, written by `frame` without a rebuild.
+ */
+export class _PlayersRow extends Component<{
+  engine: ReadonlyTumboraEngine;
+  viewRef?: ((view: _PlayersRow | null) => void) | undefined;
+}> {
+  private readonly _tiles = [new _StepText(), new _StepText()] as const;
+
+  /** Shows each player's tile as the engine has it now. */
+  frame(): void {
+    const players = this.props.engine.players;
+    this._tiles.forEach((text, i) => {
+      const player = players[i];
+      if (player) text.show(_tileText(player));
+    });
+  }
+
+  override componentDidMount(): void {
+    this.frame();
+    this.props.viewRef?.(this);
+  }
+
+  override componentDidUpdate(): void {
+    this.frame();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
+  }
+
+  override render() {
+    const { engine } = this.props;
+    const [you, luna] = engine.players;
+    const turn = _turnIndex(engine);
+    return (
+      <div class="players-row">
+        <_PlayerMiniCard player={you!} active={turn === 0} tile={this._tiles[0]} />
+        <_PlayerMiniCard player={luna!} active={turn === 1} tile={this._tiles[1]} />
+      </div>
+    );
+  }
+}
+
+/** A card's tile line, "Tile 37". */
+export function _tileText(player: ReadonlyPlayerState): string {
+  return `Tile ${player.tile}`;
 }
 
 /** The player to move or moving; none (-1) once the game is over. */
@@ -106,8 +146,11 @@ function _turnIndex(engine: ReadonlyTumboraEngine): number {
   return engine.phase === TumboraPhase.gameOver ? -1 : engine.currentIndex;
 }
 
-/** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
-export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean }) {
+/**
+ * The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. Its
+ * tile line is written by `tile` (see `_PlayersRow`).
+ */
+export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean; tile: _StepText }) {
   const { player } = props;
   const color = _playerArgb(player);
   const at = (opacity: number) => cssColor(color, opacity);
@@ -123,7 +166,9 @@ export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: b
       <p class="player-card__name" style={{ color: cssColor(_nameArgb(player)) }}>
         {player.name}
       </p>
-      <p class="player-card__tile">Tile {player.tile}</p>
+      <p class="player-card__tile">
+        <span class="step-text" ref={props.tile.ref} />
+      </p>
       {/* Counts as text: Preact takes a bare 0 for a changed text and rewrites it on every frame. */}
       <p class="player-card__counts">
         <Icon svg={verticalAlignTop} size={14} />

@@ -7,7 +7,7 @@ import type { _ConfettiView } from './confetti_view.tsx';
 import { _screenFlags, _TumboraGameState, _winnerName, type GameServices } from './game_state.ts';
 import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
-import { _PlayDock } from './play_dock.tsx';
+import { _PlayDock, type _PlayersRow } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
@@ -27,14 +27,35 @@ export interface TumboraGameProps {
  * The game screen. Its controller is made with the view and started when the view is mounted, so
  * the engine, the ticker, the stored results and the music all begin when the screen first shows.
  * Frames do not render: the controller's frame callback paints the pictures through their views,
- * and the screen renders only when the controller's change count moved.
+ * and the screen renders only when the controller's change count moved, and then only if more than
+ * the walking token's steps changed: a step shows in the pictures and in the few texts that follow
+ * the token, which the frame writes itself.
  */
 export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _state = new _TumboraGameState(
     this.props.services,
-    () => this.forceUpdate(),
+    () => this._onChange(),
     () => this._paintFrame(),
   );
+  /** The controller's change count less the walk's steps, as last rendered. */
+  private _rendered = -1;
+  private _ribbon: _TurnRibbon | null = null;
+  private _players: _PlayersRow | null = null;
+  private readonly _ribbonRef = (view: _TurnRibbon | null) => {
+    this._ribbon = view;
+  };
+  private readonly _playersRef = (view: _PlayersRow | null) => {
+    this._players = view;
+  };
+
+  /** What the views show changed: the walk's steps alone are left to the frame. */
+  private _structure(): number {
+    return this._state.changeCount - this._state.game.steps;
+  }
+
+  private _onChange(): void {
+    if (this._structure() !== this._rendered) this.forceUpdate();
+  }
   private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
   private _die: DiceFace | null = null;
@@ -67,6 +88,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
     if (this._clock.origin === null) this._clock.anchor(time);
     this._sky?.frame(time, state.reducedMotion);
     this._board?.frame(time, state.reducedMotion);
+    this._ribbon?.frame();
+    this._players?.frame();
     this._die?.frame(engine.diceValue, this._dieRolling(), time);
     const celebration = state.celebrationTime();
     if (celebration >= 0) {
@@ -146,6 +169,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
   override render() {
     const state = this._state;
     const engine = state.game;
+    this._rendered = this._structure();
     const time = state.elapsedSeconds;
     const flags = _screenFlags(engine);
     const over = engine.phase === TumboraPhase.gameOver;
@@ -177,7 +201,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
             onHowToPlay={state.onOpenHowToPlay}
           />
           <main class="tumbora-game__main" tabIndex={-1}>
-            <_TurnRibbon engine={engine} />
+            <_TurnRibbon engine={engine} viewRef={this._ribbonRef} />
             <div class="tumbora-game__board-slot">
               <div class="tumbora-game__board">
                 <TumboraBoard
@@ -205,6 +229,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                 isBotTurn={flags.isBotTurn}
                 onRoll={state.onRoll}
                 onNewGame={state.onNewGame}
+                playersRef={this._playersRef}
               />
               <_UndoSnackbar shown={state.undoOffer !== null} onUndo={state.onUndoNewGame} />
             </div>
