@@ -130,8 +130,10 @@ function build() {
   writeBarePage();
 }
 
+/** The bench's own pages, built beside the app: the paint bench and the bare page. */
+const benchPages = '/__';
 /** The page that `startUpTasks` measures the app against: the app's own page with no script. */
-const barePage = '/__bare.html';
+const barePage = `${benchPages}bare.html`;
 
 /**
  * The built page with its script taken out: the same markup, style sheets and intro's first frame,
@@ -436,22 +438,27 @@ async function sizes(browser: Browser) {
   record('first-visit sizes', 'JS and CSS, brotli', sum(code, 'brotli'), 'KB');
   // All the code the app ships, its later chunks and its worker included; the service worker,
   // which the build generates around the app, is not the app's.
-  const shipped = files.filter((f) => kinds.JS!(f.path) || kinds.CSS!(f.path));
+  const shipped = files.filter(
+    (f) => (kinds.JS!(f.path) || kinds.CSS!(f.path)) && !f.path.startsWith(benchPages),
+  );
   record('sizes of all the app ships', 'JS and CSS, gzip', sum(shipped, 'gzip'), 'KB', 55);
   record('sizes of all the app ships', 'JS and CSS, brotli', sum(shipped, 'brotli'), 'KB');
   return critical.map((f) => f.path);
 }
 
 /**
- * Marks, from outside the app, the first frame that shows the intro and the first that shows the game.
- * A string, because tsx wraps named inner functions in a helper that does not exist in the page.
+ * Marks, from outside the app, the first frame that shows the intro and the first that shows the game
+ * (its board, in a part of the page that takes input: the game is mounted beneath the intro, inert,
+ * before it shows). A string, because tsx wraps named inner functions in a helper that does not exist
+ * in the page.
  */
 const firstFrames = `
   const marks = {};
   window.__firstFrames = marks;
   function look() {
     if (marks.intro === undefined && document.body && document.body.textContent.includes('PRESENTS')) marks.intro = performance.now();
-    if (marks.game === undefined && document.querySelector('[aria-label^="You on tile"]')) marks.game = performance.now();
+    const board = document.querySelector('[aria-label^="You on tile"]');
+    if (marks.game === undefined && board && !board.closest('[inert]')) marks.game = performance.now();
     if (marks.game === undefined) requestAnimationFrame(look);
   }
   requestAnimationFrame(look);

@@ -34,7 +34,8 @@ test("the intro plays without the game screen's code; the game fades in once its
 
   await held[0]!.continue();
   await expect(page.locator(layer('tumbora-game'))).toHaveCount(1);
-  await page.clock.runFor(600);
+  // The screen mounts a part per frame beneath the intro, then fades in over 520 ms.
+  await page.clock.runFor(700);
   await expect(page.locator(layer('brisvane-splash'))).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' })).toBeVisible();
   // The page's own code is one script and the game's another, fetched once.

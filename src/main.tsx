@@ -10,6 +10,7 @@ import { easeInCubic, easeOutCubic } from './platform/easing.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
 import { webHaptics } from './platform/haptics.ts';
 import { pageLifecycle } from './platform/lifecycle.ts';
+import { nextTask } from './platform/next_task.ts';
 import { openPreferences } from './platform/preferences.ts';
 import { mediaMotionPreference } from './platform/reduced_motion.ts';
 import { parseSeed } from './platform/seed.ts';
@@ -21,6 +22,7 @@ import type { GameServices } from './screen/game_state.ts';
 import { canPaintInWorker } from './screen/sky_worker_protocol.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
+import { Curtain } from './shell/curtain.tsx';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
 import { RetryingLoad } from './shell/retrying_load.ts';
 import { createShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
@@ -44,12 +46,22 @@ let _gameAtRest = false;
 let _takeOverIfReady = (): void => {};
 
 /**
- * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
- * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
+ * Shows the studio intro for 1.9 s, then fades to the game screen for good. The game screen is
+ * mounted beneath the intro as soon as its code is in, a part per frame, and the intro fades out
+ * over it as a cross-fade would show (see `Curtain`). Should the game's code still be on its way at
+ * 1.9 s (a slow network), or the screen not yet mounted, the intro stays until it is.
  */
 export class TumboraShell extends Component<{ services: GameServices }> {
   private readonly _state = createShellState(() => this.forceUpdate());
   private _unlisten = (): void => {};
+  /** The game screen has mounted all of its parts. */
+  private _gameReady = false;
+  /** The message of a start that failed has been shown: it stays until the game shows. */
+  private _failureShown = false;
+  private readonly _onGameReady = () => {
+    this._gameReady = true;
+    this.forceUpdate();
+  };
 
   // Mounting runs in the task that renders the shell: the timer starts in that task.
   override componentDidMount(): void {
@@ -65,21 +77,39 @@ export class TumboraShell extends Component<{ services: GameServices }> {
   override render() {
     const state = this._state;
     const Game = _gameScreen.value;
-    const game =
-      state.showIntro || Game === null ? null : <Game key={gameKey} services={this.props.services} />;
-    if (game) _gameShown = true;
-    const failed = game === null && !state.showIntro && _gameScreen.stuck;
+    const reveal = !state.showIntro && Game !== null && this._gameReady;
+    if (reveal) _gameShown = true;
+    this._failureShown ||= Game === null && !state.showIntro && _gameScreen.stuck;
     return (
-      <AnimatedSwitcher
-        childKey={game ? gameKey : failed ? loadFailureKey : introKey}
-        child={
-          game ??
-          (failed ? (
-            <LoadFailure key={loadFailureKey} load={_gameScreen} />
-          ) : (
-            <BrisvaneSplash key={introKey} />
-          ))
+      <Curtain
+        cover={
+          <AnimatedSwitcher
+            childKey={this._failureShown ? loadFailureKey : introKey}
+            child={
+              this._failureShown ? (
+                <LoadFailure key={loadFailureKey} load={_gameScreen} />
+              ) : (
+                <BrisvaneSplash key={introKey} />
+              )
+            }
+            durationMs={crossFadeMs}
+            switchInCurve={easeOutCubic}
+            switchOutCurve={easeInCubic}
+          />
         }
+        under={
+          Game === null ? null : (
+            <Game
+              key={gameKey}
+              services={this.props.services}
+              staged
+              active={reveal}
+              onReady={this._onGameReady}
+            />
+          )
+        }
+        underKey={gameKey}
+        reveal={reveal}
         durationMs={crossFadeMs}
         switchInCurve={easeOutCubic}
         switchOutCurve={easeInCubic}
@@ -141,9 +171,12 @@ function _webServices(): GameServices {
 }
 
 async function main(): Promise<void> {
-  // The canvas faces load while the intro plays, so the board never paints with a fallback.
+  // The canvas faces load while the intro plays, so the board never paints with a fallback. Each
+  // step of the start takes a task of its own: none lengthens the task that runs the page's code.
   void loadCanvasFonts();
+  await nextTask();
   prepareAudioOutput();
+  await nextTask();
   if (import.meta.env.PROD)
     _takeOverIfReady = registerServiceWorker(
       `${import.meta.env.BASE_URL}sw.js`,
@@ -156,6 +189,7 @@ async function main(): Promise<void> {
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
   document.querySelector('body > .brisvane-splash--first-frame')?.remove();
   render(<TumboraApp services={_webServices()} />, document.getElementById('app')!);
+  await nextTask();
   if (canPaintInWorker()) _spareSkyWorker ??= _startSkyWorker();
 }
 

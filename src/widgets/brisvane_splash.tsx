@@ -1,5 +1,5 @@
 import './brisvane_splash.css';
-import { Component } from 'preact';
+import { Component, type Ref } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -12,9 +12,10 @@ const _logoUrl = `${import.meta.env.BASE_URL}assets/brand/brisvane_logo.png`;
  * (0 to 1) makes it, rounded at both ends. The bar is a box of fixed size whose content is laid out
  * apart from the page's (`contain: strict`), so a new value lays out nothing but the fill.
  */
-function _ProgressBar(props: { value: number }) {
+function _ProgressBar(props: { value: number; barRef?: Ref<HTMLDivElement> }) {
   return (
     <div
+      ref={props.barRef}
       class="brisvane-splash__progress"
       role="progressbar"
       aria-label="Loading"
@@ -29,9 +30,10 @@ function _ProgressBar(props: { value: number }) {
 }
 
 /** The studio logo (its width set by the style sheet), fading in with `reveal` (clamped to 0..1). */
-function _BrisvaneLogo(props: { reveal: number }) {
+function _BrisvaneLogo(props: { reveal: number; imgRef?: Ref<HTMLImageElement> }) {
   return (
     <img
+      ref={props.imgRef}
       class="brisvane-logo"
       src={_logoUrl}
       alt="Brisvane"
@@ -54,20 +56,57 @@ const _paintStyle = { position: 'absolute', left: 0, top: 0, willChange: 'opacit
  */
 const _wavesAndGlow = new _BrandIntroPainter(1);
 
+/** Shows one value of the progress bar (see `_ProgressBar`) on its element. */
+function _showProgress(bar: HTMLElement, value: number): void {
+  bar.setAttribute('aria-valuenow', String(value));
+  bar.style.setProperty('--brisvane-progress', String(value));
+}
+
 /**
  * The studio intro: a warm gradient, faint wave lines and a golden glow behind the logo, the word
  * "PRESENTS" and a progress bar, all fading in over one 1750 ms animation that starts on mount.
+ * Rendered once: each frame of the animation writes its opacities and the bar's value straight to
+ * their elements.
  */
 export class BrisvaneSplash extends Component {
-  private readonly _state = new _BrisvaneSplashState(() => this.forceUpdate());
+  private readonly _state = new _BrisvaneSplashState(() => this._showFrame());
+  private _paint: CustomPaint | null = null;
+  private _logo: HTMLImageElement | null = null;
+  private _presents: HTMLDivElement | null = null;
+  private _bar: HTMLDivElement | null = null;
+  private readonly _paintRef = (area: CustomPaint | null) => {
+    this._paint = area;
+  };
+  private readonly _logoRef = (el: HTMLImageElement | null) => {
+    this._logo = el;
+  };
+  private readonly _presentsRef = (el: HTMLDivElement | null) => {
+    this._presents = el;
+  };
+  private readonly _barRef = (el: HTMLDivElement | null) => {
+    this._bar = el;
+  };
 
   // Mounting runs in the task that renders the intro: the animation starts in it, not a frame later.
   override componentDidMount(): void {
     this._state.start();
   }
 
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
   override componentWillUnmount(): void {
     this._state.dispose();
+  }
+
+  private _showFrame(): void {
+    const frame = introFrame(this._state.value);
+    const paint = this._paint?.element;
+    if (paint) paint.style.opacity = String(frame.progress);
+    if (this._logo) this._logo.style.opacity = String(logoOpacity(frame.logoReveal));
+    if (this._presents) this._presents.style.opacity = String(frame.textOpacity);
+    if (this._bar) _showProgress(this._bar, frame.progress);
   }
 
   override render() {
@@ -75,16 +114,21 @@ export class BrisvaneSplash extends Component {
     return (
       <div class="brisvane-splash">
         <CustomPaint
+          viewRef={this._paintRef}
           class="brisvane-splash__paint"
           style={{ ..._paintStyle, opacity: frame.progress }}
           painter={_wavesAndGlow}
         />
         <div class="brisvane-splash__content">
-          <_BrisvaneLogo reveal={frame.logoReveal} />
-          <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
+          <_BrisvaneLogo reveal={frame.logoReveal} imgRef={this._logoRef} />
+          <div
+            class="brisvane-splash__presents"
+            ref={this._presentsRef}
+            style={{ opacity: frame.textOpacity }}
+          >
             PRESENTS
           </div>
-          <_ProgressBar value={frame.progress} />
+          <_ProgressBar value={frame.progress} barRef={this._barRef} />
         </div>
       </div>
     );
