@@ -4,7 +4,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compactIcons } from './scripts/compact_icons.ts';
 import { introFirstFrame, introFirstFrameStyle } from './scripts/intro_first_frame.ts';
-import { laterMaterialDecorations } from './scripts/later_decorations.ts';
 import { contentSecurityPolicy, siteHeaders, siteHeadersPlugin } from './scripts/site_headers.ts';
 import {
   bootFallbackClass,
@@ -64,7 +63,6 @@ export default defineConfig({
   plugins: [
     preact(),
     compactIcons(),
-    laterMaterialDecorations(),
     pageShell(),
     introFirstFrame(),
     siteHeadersPlugin(siteHeaders(policy)),

@@ -78,12 +78,26 @@ export async function trace<T>(
   return { events, result };
 }
 
-/** Presses the enabled main button ("Roll") or "Play again" every 300 ms, as a tireless player would. */
+/**
+ * Presses the enabled main button ("Roll") or "Play again" every 300 ms, as a tireless player would.
+ * The buttons are found as assistive technology finds them, by their role and accessible name (the
+ * label, or the text where there is none), whatever element draws them.
+ */
 export const autoPlayer = () => {
+  const accessibleName = (el: Element) => {
+    const labelledBy = el.getAttribute('aria-labelledby');
+    if (labelledBy)
+      return labelledBy
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+    return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+  };
   setInterval(() => {
-    for (const b of document.querySelectorAll<HTMLElement & { disabled?: boolean }>('md-filled-button')) {
-      const label = b.textContent?.trim() ?? '';
-      if (!b.disabled && (label.endsWith('Roll') || label.endsWith('Play again'))) b.click();
+    for (const b of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      const disabled = b.matches(':disabled') || b.getAttribute('aria-disabled') === 'true';
+      if (!disabled && !b.closest('[inert]') && /^(Roll|Play again)$/.test(accessibleName(b))) b.click();
     }
   }, 300);
 };

@@ -23,6 +23,8 @@ export interface LighthouseRun {
   metrics: Record<string, number>;
   /** Audits that Lighthouse itself could not run, with its message. */
   errors: Record<string, string>;
+  /** Lighthouse's measure of the machine's speed (higher is faster). */
+  benchmarkIndex: number;
 }
 
 export interface LighthouseSummary {
@@ -31,6 +33,7 @@ export interface LighthouseSummary {
   metrics: Record<string, number>;
   /** Audit errors seen in any run, each message once. */
   errors: Record<string, string>;
+  benchmarkIndex: number;
 }
 
 /**
@@ -69,7 +72,7 @@ export async function runLighthouse(
       for (const [id, audit] of Object.entries(lhr.audits)) {
         if (audit.scoreDisplayMode === 'error') errors[id] = audit.errorMessage ?? 'error';
       }
-      done.push({ scores, metrics, errors });
+      done.push({ scores, metrics, errors, benchmarkIndex: lhr.environment?.benchmarkIndex ?? Number.NaN });
     } finally {
       await chrome.kill();
     }
@@ -80,5 +83,6 @@ export async function runLighthouse(
   const metrics: Record<string, number> = {};
   for (const [id] of lighthouseMetrics) metrics[id] = median(done.map((r) => r.metrics[id]!));
   const errors: Record<string, string> = Object.assign({}, ...done.map((r) => r.errors));
-  return { runs: done, scores, metrics, errors };
+  const benchmarkIndex = median(done.map((r) => r.benchmarkIndex));
+  return { runs: done, scores, metrics, errors, benchmarkIndex };
 }

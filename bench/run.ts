@@ -21,7 +21,15 @@ import {
   trace,
 } from './harness.ts';
 import { lighthouseCategories, lighthouseMetrics, runLighthouse } from './lighthouse.ts';
-import { busyPerSecond, frameStats, longestTask, quantile } from './trace.ts';
+import {
+  busyPerSecond,
+  drawnFramesPerSecond,
+  firstEventTime,
+  frameStats,
+  longestTask,
+  quantile,
+  taskFigures,
+} from './trace.ts';
 
 const dist = join(root, 'dist-bench');
 /** BENCH_PORT lets two working copies bench side by side. */
@@ -78,6 +86,25 @@ const floorName = 'three bare canvases';
 const recordAtLeast = (section: string, figure: string, value: number, unit: string, budgetMin: number) => {
   rows.push({ section, figure, value, unit, budget: { min: budgetMin, label: `≥ ${budgetMin} ${unit}` } });
 };
+/** A figure that must reach `ratio` times a reference measured in the same run. */
+const recordAtLeastAgainst = (
+  section: string,
+  figure: string,
+  value: number,
+  unit: string,
+  ratio: number,
+  reference: number,
+  referenceName: string,
+) => {
+  const min = ratio * reference;
+  rows.push({
+    section,
+    figure,
+    value,
+    unit,
+    budget: { min, label: `≥ ${ratio} × ${referenceName} (${min.toFixed(2)} ${unit})` },
+  });
+};
 const withinBudget = (r: Row) =>
   !r.budget ||
   ((r.budget.max === undefined || r.value <= r.budget.max) &&
@@ -100,6 +127,25 @@ function build() {
   };
   vite(['build', '--logLevel', 'warn']);
   vite(['build', '--config', 'bench/paint/vite.config.ts', '--logLevel', 'warn']);
+  writeBarePage();
+}
+
+/** The bench's own pages, built beside the app: the paint bench and the bare page. */
+const benchPages = '/__';
+/** The page that `startUpTasks` measures the app against: the app's own page with no script. */
+const barePage = `${benchPages}bare.html`;
+
+/**
+ * The built page with its script taken out: the same markup, style sheets and intro's first frame,
+ * so what the browser does to navigate to it and draw it, and nothing the app's code does.
+ */
+function writeBarePage() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const bare = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '');
+  if (bare.includes('<script')) throw new Error('the bare page still holds a script');
+  writeFileSync(join(dist, barePage.slice(1)), bare);
 }
 
 /** The page of three bare canvases: what any page that animates canvases pays here, game or not. */
@@ -223,7 +269,17 @@ async function frameCost(browser: Browser) {
     else record(section, 'main thread per frame, p95', median('p95'), 'ms');
     record(section, 'frame callbacks, median', median('callbacksMedian'), 'ms');
     record(section, 'frame callbacks, p95', median('callbacksP95'), 'ms');
-    record(section, 'frames per second', median('fps'), 'fps');
+    if (slowdown === 4)
+      recordAtLeastAgainst(
+        section,
+        'frames per second',
+        median('fps'),
+        'fps',
+        0.95,
+        medianOf(floor, 'fps'),
+        floorName,
+      );
+    else record(section, 'frames per second', median('fps'), 'fps');
     record(section, 'frames traced, per trace', median('frames'), 'frames');
     record(section, 'traces', list.length, 'traces');
   }
@@ -240,9 +296,13 @@ async function waiting(browser: Browser) {
     onSlowedPage(browser, slowdown, open, async (page, cdp) => {
       await page.waitForTimeout(settle);
       const { events } = await trace(cdp, lightCategories, () => page.waitForTimeout(seconds * 1000));
+      const gpu = busyPerSecond(events, seconds, { process: 'GPU Process' });
+      const drawn = drawnFramesPerSecond(events, seconds);
       return {
         main: busyPerSecond(events, seconds, { thread: 'CrRendererMain' }),
-        gpu: busyPerSecond(events, seconds, { process: 'GPU Process' }),
+        gpu,
+        drawn,
+        gpuPerFrame: drawn > 0 ? gpu / drawn : Number.NaN,
       };
     });
   type Idle = Awaited<ReturnType<typeof traceIdle>>;
@@ -282,6 +342,19 @@ async function waiting(browser: Browser) {
     );
     record(section, `GPU process busy per second, ${floorName}`, median(floor[slowdown]!, 'gpu'), 'ms/s');
     record(section, 'GPU process busy per second', median(game[slowdown]!, 'gpu'), 'ms/s');
+    record(section, `frames drawn per second, ${floorName}`, median(floor[slowdown]!, 'drawn'), 'fps');
+    record(section, 'frames drawn per second', median(game[slowdown]!, 'drawn'), 'fps');
+    const floorPerFrame = median(floor[slowdown]!, 'gpuPerFrame');
+    record(section, `GPU process time per drawn frame, ${floorName}`, floorPerFrame, 'ms');
+    recordAgainst(
+      section,
+      'GPU process time per drawn frame',
+      median(game[slowdown]!, 'gpuPerFrame'),
+      'ms',
+      1,
+      floorPerFrame,
+      floorName,
+    );
   }
 }
 
@@ -361,21 +434,31 @@ async function sizes(browser: Browser) {
   const code = firstVisit.filter((f) => kinds.JS!(f.path) || kinds.CSS!(f.path));
   record('first-visit sizes', 'critical path, gzip', sum(critical, 'gzip'), 'KB', 100);
   record('first-visit sizes', 'critical path, brotli', sum(critical, 'brotli'), 'KB');
-  record('first-visit sizes', 'JS and CSS, gzip', sum(code, 'gzip'), 'KB', 50);
+  record('first-visit sizes', 'JS and CSS, gzip', sum(code, 'gzip'), 'KB', 40);
   record('first-visit sizes', 'JS and CSS, brotli', sum(code, 'brotli'), 'KB');
+  // All the code the app ships, its later chunks and its worker included; the service worker,
+  // which the build generates around the app, is not the app's.
+  const shipped = files.filter(
+    (f) => (kinds.JS!(f.path) || kinds.CSS!(f.path)) && !f.path.startsWith(benchPages),
+  );
+  record('sizes of all the app ships', 'JS and CSS, gzip', sum(shipped, 'gzip'), 'KB', 55);
+  record('sizes of all the app ships', 'JS and CSS, brotli', sum(shipped, 'brotli'), 'KB');
   return critical.map((f) => f.path);
 }
 
 /**
- * Marks, from outside the app, the first frame that shows the intro and the first that shows the game.
- * A string, because tsx wraps named inner functions in a helper that does not exist in the page.
+ * Marks, from outside the app, the first frame that shows the intro and the first that shows the game
+ * (its board, in a part of the page that takes input: the game is mounted beneath the intro, inert,
+ * before it shows). A string, because tsx wraps named inner functions in a helper that does not exist
+ * in the page.
  */
 const firstFrames = `
   const marks = {};
   window.__firstFrames = marks;
   function look() {
     if (marks.intro === undefined && document.body && document.body.textContent.includes('PRESENTS')) marks.intro = performance.now();
-    if (marks.game === undefined && document.querySelector('[aria-label^="You on tile"]')) marks.game = performance.now();
+    const board = document.querySelector('[aria-label^="You on tile"]');
+    if (marks.game === undefined && board && !board.closest('[inert]')) marks.game = performance.now();
     if (marks.game === undefined) requestAnimationFrame(look);
   }
   requestAnimationFrame(look);
@@ -418,28 +501,83 @@ async function startUp(browser: Browser) {
   record('start-up, 4x CPU, slow mobile network', "game's first frame", median('game'), 's');
 }
 
+/** Set on the page before its own code: the moment the page's scripts start to run. */
+const _interactiveMark = 'tumbora-bench-interactive';
+const markInteractive = `
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') performance.mark('${_interactiveMark}');
+  });
+`;
+
 /**
- * The longest main-thread task of a first visit at 4x slowdown: the first 5 s from the navigation,
- * the intro, the switch to the game at 1.9 s and the cross-fade after it, the median over three
- * visits.
+ * The main thread's tasks of a first visit at 4x slowdown over the first 5 s from the navigation:
+ * the intro, the switch to the game at 1.9 s and the cross-fade after it. The app's own tasks are
+ * those from the moment the page's scripts may run (the document parsed, see `markInteractive`);
+ * before it the browser commits the navigation, parses the page and draws its first frame, which a
+ * page of the same markup with no script at all (`barePage`) does as well. That page is traced in
+ * turn with the app, and the app's tasks are held to what it costs: no task of the app's own longer
+ * than the bare page's longest, or than 50 ms where that is shorter, and no more blocking time
+ * (each task's part over 50 ms, summed) than 1.5 times the bare page's. Medians over three visits.
  */
 async function startUpTasks(browser: Browser) {
-  const longest: number[] = [];
-  for (let i = 0; i < (quick ? 1 : 3); i++) {
+  const visit = async (path: string) => {
     const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const traced = await trace(cdp, ['toplevel', '__metadata'], async () => {
-      await page.goto(`${origin}/`);
-      await page.waitForTimeout(5000);
-      return page.getByRole('img', { name: /You on tile/ }).count();
-    });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(markInteractive);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      return await trace(cdp, ['toplevel', 'blink.user_timing', '__metadata'], async () => {
+        await page.goto(`${origin}${path}`);
+        await page.waitForTimeout(5000);
+        return page.getByRole('img', { name: /You on tile/ }).count();
+      });
+    } finally {
+      await context.close();
+    }
+  };
+  const app = { longest: [] as number[], own: [] as number[], ownBlocking: [] as number[] };
+  const bare = { longest: [] as number[], blocking: [] as number[] };
+  for (let i = 0; i < (quick ? 1 : 3); i++) {
+    const traced = await visit('/');
     if (traced.result === 0) throw new Error('the game was not on screen 5 s after the start');
-    longest.push(longestTask(traced.events));
-    await context.close();
+    const from = firstEventTime(traced.events, _interactiveMark);
+    if (from === undefined) throw new Error('the start-up trace holds no mark of the scripts starting');
+    const own = taskFigures(traced.events, from);
+    app.longest.push(longestTask(traced.events));
+    app.own.push(own.longest);
+    app.ownBlocking.push(own.blocking);
+    const reference = taskFigures((await visit(barePage)).events);
+    bare.longest.push(reference.longest);
+    bare.blocking.push(reference.blocking);
   }
-  record('start-up, 4x CPU', 'longest main-thread task in the first 5 s', quantile(longest, 0.5), 'ms', 100);
+  const median = (list: number[]) => quantile(list, 0.5);
+  const section = 'start-up, 4x CPU, first 5 s';
+  const bareLongest = median(bare.longest);
+  const bareBlocking = median(bare.blocking);
+  record(section, 'longest task, the page without its script', bareLongest, 'ms');
+  record(section, 'blocking time, the page without its script', bareBlocking, 'ms');
+  record(section, 'longest task, any', median(app.longest), 'ms');
+  const ownMax = Math.max(bareLongest, 50);
+  rows.push({
+    section,
+    figure: "longest task of the app's own",
+    value: median(app.own),
+    unit: 'ms',
+    budget: {
+      max: ownMax,
+      label: `≤ the page without its script, or 50 ms where that is shorter (${ownMax.toFixed(2)} ms)`,
+    },
+  });
+  recordAgainst(
+    section,
+    "blocking time of the app's own",
+    median(app.ownBlocking),
+    'ms',
+    1.5,
+    bareBlocking,
+    'the page without its script',
+  );
 }
 
 /**
@@ -451,13 +589,14 @@ async function lighthouse(_browser: Browser, executablePath: string) {
   const runs = quick ? 1 : 3;
   const summary = await runLighthouse(`${origin}/`, executablePath, runs);
   const section = `Lighthouse, mobile, median of ${runs}`;
+  // The performance score and the blocking time depend on the machine as much as on the app: they
+  // are reported beside Lighthouse's own measure of the machine's speed, without a budget.
   for (const id of lighthouseCategories) {
-    recordAtLeast(section, `${id} score`, summary.scores[id]!, '', id === 'performance' ? 95 : 100);
+    if (id === 'performance') record(section, `${id} score`, summary.scores[id]!, '');
+    else recordAtLeast(section, `${id} score`, summary.scores[id]!, '', 100);
   }
-  for (const [id, label, unit] of lighthouseMetrics) {
-    const value = summary.metrics[id]!;
-    record(section, label, value, unit, id === 'total-blocking-time' ? 150 : undefined);
-  }
+  for (const [id, label, unit] of lighthouseMetrics) record(section, label, summary.metrics[id]!, unit);
+  record(section, 'benchmarkIndex (the machine)', summary.benchmarkIndex, '');
   Object.assign(lighthouseErrors, summary.errors);
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { busyPerSecond, frameStats, longestTask, quantile, type TraceEvent } from './trace.ts';
+import {
+  busyPerSecond,
+  drawnFramesPerSecond,
+  firstEventTime,
+  frameStats,
+  longestTask,
+  quantile,
+  type TraceEvent,
+  taskFigures,
+} from './trace.ts';
 
 const meta = (pid: number, tid: number, name: string): TraceEvent => ({
   name: 'thread_name',
@@ -122,5 +131,55 @@ describe('busyPerSecond', () => {
     expect(busyPerSecond(events, 2, { thread: 'CrRendererMain' })).toBe(2);
     expect(busyPerSecond(events, 2, { process: 'GPU Process' })).toBe(3);
     expect(busyPerSecond([], 2, { thread: 'CrRendererMain' })).toBe(0);
+  });
+});
+
+describe('taskFigures', () => {
+  it("takes the longest task and the blocking time of the tasks that end from a moment on, the old page's teardown left out", () => {
+    const teardown: TraceEvent = {
+      ...task(500_000, 300_000),
+      args: { src_file: 'third_party/blink/renderer/platform/widget/widget_base.cc', src_func: 'Shutdown' },
+    };
+    const events = [
+      meta(7, 1, 'CrRendererMain'),
+      meta(7, 2, 'Compositor'),
+      task(0, 90_000), // the navigation, before the moment
+      task(100_000, 70_000), // holds the moment: counted
+      task(200_000, 40_000),
+      task(300_000, 55_000),
+      task(300_000, 200_000, 2), // not the main thread
+      teardown,
+      { name: 'tumbora-mark', ph: 'R', pid: 7, tid: 1, ts: 150_000 },
+    ];
+    const from = firstEventTime(events, 'tumbora-mark');
+    expect(from).toBe(150_000);
+    expect(taskFigures(events, from)).toEqual({ longest: 70, blocking: 25 });
+    expect(taskFigures(events)).toEqual({ longest: 90, blocking: 65 });
+    expect(firstEventTime(events, 'none')).toBeUndefined();
+  });
+});
+
+describe('drawnFramesPerSecond', () => {
+  it("counts the draw-and-swap steps of the busiest GPU process's display compositor", () => {
+    const step = (pid: number, name: string): TraceEvent => ({
+      name: 'Graphics.Pipeline',
+      ph: 'X',
+      pid,
+      tid: 2,
+      ts: 0,
+      dur: 10,
+      args: { chrome_graphics_pipeline: { step: name } },
+    });
+    const events: TraceEvent[] = [
+      { name: 'process_name', ph: 'M', pid: 9, tid: 0, ts: 0, args: { name: 'GPU Process' } },
+      { name: 'process_name', ph: 'M', pid: 7, tid: 0, ts: 0, args: { name: 'Renderer' } },
+      step(9, 'STEP_DRAW_AND_SWAP'),
+      step(9, 'STEP_DRAW_AND_SWAP'),
+      step(9, 'STEP_SEND_BUFFER_SWAP'),
+      { ...step(9, 'STEP_DRAW_AND_SWAP'), ph: 's' },
+      step(7, 'STEP_DRAW_AND_SWAP'),
+    ];
+    expect(drawnFramesPerSecond(events, 2)).toBe(1);
+    expect(drawnFramesPerSecond([], 2)).toBe(0);
   });
 });

@@ -8,7 +8,13 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: Record<string, unknown>; src_file?: string; src_func?: string };
+  args?: {
+    name?: string;
+    data?: Record<string, unknown>;
+    src_file?: string;
+    src_func?: string;
+    chrome_graphics_pipeline?: { step?: string };
+  };
 }
 
 export interface FrameStats {
@@ -135,9 +141,62 @@ export function longestTask(events: TraceEvent[]): number {
   let longest = 0;
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) continue;
-    if (!mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.args?.src_func === 'Shutdown' && e.args.src_file?.endsWith('widget_base.cc')) continue;
+    if (!mainThreads.has(`${e.pid}:${e.tid}`) || _isTeardown(e)) continue;
     longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
+}
+
+/** The teardown of the page navigated away from: see `longestTask`. */
+function _isTeardown(e: TraceEvent): boolean {
+  return e.args?.src_func === 'Shutdown' && (e.args.src_file?.endsWith('widget_base.cc') ?? false);
+}
+
+/**
+ * The top-level tasks on the renderer main threads that end at or after `from` (a trace time in µs;
+ * all of them without it), less the old page's teardown: the longest, in ms, and the blocking time,
+ * the part of each task over 50 ms summed, in ms.
+ */
+export function taskFigures(events: TraceEvent[], from = Number.NEGATIVE_INFINITY) {
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  let blocking = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined) continue;
+    if (!mainThreads.has(`${e.pid}:${e.tid}`) || _isTeardown(e) || e.ts + e.dur < from) continue;
+    longest = Math.max(longest, e.dur / 1000);
+    blocking += Math.max(0, e.dur / 1000 - 50);
+  }
+  return { longest, blocking };
+}
+
+/** The trace time of the first event named `name` (a user timing mark, say), or undefined. */
+export function firstEventTime(events: TraceEvent[], name: string): number | undefined {
+  let first: number | undefined;
+  for (const e of events) if (e.name === name && (first === undefined || e.ts < first)) first = e.ts;
+  return first;
+}
+
+/**
+ * Frames the display compositor drew and swapped, per second of `seconds`: its graphics pipeline's
+ * draw-and-swap steps in the busiest GPU process.
+ */
+export function drawnFramesPerSecond(events: TraceEvent[], seconds: number): number {
+  const gpu = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'process_name' && e.args?.name === 'GPU Process')
+      .map((e) => e.pid),
+  );
+  const byProcess = new Map<number, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'Graphics.Pipeline' || !gpu.has(e.pid)) continue;
+    if (e.args?.chrome_graphics_pipeline?.step === 'STEP_DRAW_AND_SWAP')
+      byProcess.set(e.pid, (byProcess.get(e.pid) ?? 0) + 1);
+  }
+  const most = Math.max(0, ...byProcess.values());
+  return seconds > 0 ? most / seconds : Number.NaN;
 }

@@ -54,7 +54,7 @@ function _textRuns(page: Page, scope: string): Promise<_Run[]> {
       const host = node.parentElement!;
       // A component's label is painted by the slot's parent inside its shadow root.
       const painted = (node as Text).assignedSlot?.parentElement ?? host;
-      if (host.closest('[disabled], [soft-disabled]')) continue;
+      if (host.closest('[disabled], [aria-disabled="true"]')) continue;
       if (clipped(host)) continue;
       if (!painted.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();

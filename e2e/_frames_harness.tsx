@@ -130,7 +130,7 @@ _mirror.start();
 // The test begins once both hold their game (read back from storage a moment after the start).
 for (let i = 0; i < 1000 && _mirror.keeperStatus !== 'holding'; i++)
   await new Promise((resolve) => setTimeout(resolve, 1));
-for (let i = 0; i < 1000 && (rollButton() as { softDisabled?: boolean } | null)?.softDisabled !== false; i++)
+for (let i = 0; i < 1000 && rollButton()?.getAttribute('aria-disabled') !== null; i++)
   await new Promise((resolve) => setTimeout(resolve, 1));
 
 const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -144,9 +144,10 @@ async function frame(ms: number): Promise<void> {
   await _nextTask();
 }
 
+/** The main button, by its role and name while it reads Roll, Hop or Luna. */
 function rollButton() {
-  return document.querySelector<HTMLElement & { disabled: boolean }>(
-    'md-filled-button.roll-controls__button',
+  return [...document.querySelectorAll('button')].find((b) =>
+    ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
   );
 }
 
@@ -159,7 +160,7 @@ async function frameAt(seconds: number): Promise<void> {
 /** Presses Roll on the screen, and rolls for the copy of the game in the same moment. */
 async function tap(): Promise<boolean> {
   const roll = rollButton();
-  if (!roll || roll.disabled) return false;
+  if (!roll || roll.getAttribute('aria-disabled') === 'true') return false;
   roll.click();
   _mirror.onRoll();
   await _nextTask();

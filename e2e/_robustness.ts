@@ -83,10 +83,8 @@ export async function heapAfterGc(page: Page): Promise<number> {
 export async function startTirelessPlayer(page: Page) {
   await page.evaluate(() => {
     setInterval(() => {
-      const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
-        'md-filled-button.roll-controls__button',
-      );
-      if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+      const roll = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Roll');
+      if (roll && roll.getAttribute('aria-disabled') !== 'true') roll.click();
     }, 50);
   });
 }

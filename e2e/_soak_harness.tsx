@@ -80,6 +80,11 @@ let _effectContexts = 0;
 const _seed = parseSeed(window.location.search);
 
 const _box = document.getElementById('app')!;
+
+/** The screen's button of that accessible name (its text), if it shows. */
+function _button(name: string): HTMLButtonElement | undefined {
+  return [..._box.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
+}
 _box.style.display = 'none';
 render(
   <TumboraGame
@@ -133,10 +138,8 @@ async function play(count: number, frameMs: number, awayEvery: number, awayMs: n
     const startedAt = frames;
     let away = games % awayEvery === awayEvery - 1;
     while (_box.querySelector('.win-overlay') === null) {
-      const roll = _box.querySelector<HTMLElement & { disabled: boolean }>(
-        'md-filled-button.roll-controls__button',
-      );
-      if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+      const roll = _button('Roll');
+      if (roll && roll.getAttribute('aria-disabled') !== 'true') roll.click();
       if (away && frames - startedAt === 40) {
         away = false;
         _setHidden(true);
@@ -160,7 +163,7 @@ async function play(count: number, frameMs: number, awayEvery: number, awayMs: n
     const waitUntil = performance.now() + 2000;
     for (let i = 0; i < 5 || (counted() < games && performance.now() < waitUntil); i++) await _frame(frameMs);
     overlay = shown();
-    const again = _box.querySelector<HTMLElement>('.win-overlay md-filled-button');
+    const again = _button('Play again');
     if (!again) throw new Error('no Play again button');
     again.click();
     await _frame(frameMs);

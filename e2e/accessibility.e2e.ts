@@ -75,7 +75,7 @@ test.describe('with the keyboard and a screen reader', () => {
     const { told, messages, focused } = await recorded(page);
 
     // Through the whole game the focus moved twice: to Roll with the Tab, to the dialog at the end.
-    expect(focused).toEqual(['md-filled-button: Roll', 'md-filled-button: Play again']);
+    expect(focused).toEqual(['button: Roll', 'button: Play again']);
 
     // One announcement per move, in the order of the rolls, telling the tile the move ended on.
     const rolls = messages.filter((m) => /^(You|Luna) rolled \d$/.test(m));
@@ -157,13 +157,15 @@ async function lowContrast(page: Page, scope?: string) {
 async function playUntil(page: Page, until: 'lunaMoving' | 'won', stepMs: number) {
   for (let spent = 0; spent < 120_000; spent += stepMs) {
     const reached = await page.evaluate((until) => {
-      const main = document.querySelector<HTMLElement & { softDisabled: boolean }>('.roll-controls__main')!;
+      const main = [...document.querySelectorAll('button')].find((b) =>
+        ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
+      )!;
       const label = main.textContent?.trim();
       const won = document.querySelector('.win-overlay') !== null;
       const lunaMoving =
         document.querySelector('.turn-ribbon__badge')?.textContent === 'L' && label === 'Hop';
       if (until === 'won' ? won : lunaMoving) return true;
-      if (!won && label === 'Roll' && !main.softDisabled) main.click();
+      if (!won && label === 'Roll' && main.getAttribute('aria-disabled') !== 'true') main.click();
       return false;
     }, until);
     if (reached) return;
@@ -272,25 +274,16 @@ test('a tab without the game: its card reads at 4.5:1, axe finds nothing, and Pl
 });
 
 /**
- * Each control's touch area: a Material button's own touch span, else the control's box. The die
- * takes a tap as a roll while Roll may be pressed.
+ * Each control's touch area: its box (a button's box is its touch target, around the pill or the
+ * circle it draws). The die takes a tap as a roll while Roll may be pressed.
  */
 function touchAreas(page: Page) {
   return page.evaluate(() => {
-    const material = 'md-filled-button, md-filled-tonal-button, md-icon-button, md-text-button';
     const controls = [
-      ...document.querySelectorAll<HTMLElement>(
-        `button, [href], [role="button"], .dice-tile--rolls, ${material}`,
-      ),
-    ].filter(
-      (el) =>
-        !el.closest('[inert]') &&
-        el.checkVisibility() &&
-        !el.matches(material.replaceAll(',', ' *,').concat(' *')),
-    );
+      ...document.querySelectorAll<HTMLElement>('button, [href], [role="button"], .dice-tile--rolls'),
+    ].filter((el) => !el.closest('[inert]') && el.checkVisibility());
     return controls.map((el) => {
-      const touch = el.shadowRoot?.querySelector<HTMLElement>('.touch');
-      const box = (touch && getComputedStyle(touch).display !== 'none' ? touch : el).getBoundingClientRect();
+      const box = el.getBoundingClientRect();
       return {
         name: el.matches('.dice-tile')
           ? 'the die'

@@ -17,7 +17,7 @@ function screen(page: Page) {
   return {
     ribbon: page.getByRole('group', { name: 'Game status' }),
     board: page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ }),
-    mainButton: page.locator('md-filled-button.roll-controls__button'),
+    mainButton: page.getByRole('button', { name: /^(Roll|Hop|Luna)$/ }),
     newButton: page.getByRole('button', { name: 'New' }),
     tiles: page.locator('.player-card__tile'),
     score: page.locator('.top-bar__score'),
@@ -161,10 +161,8 @@ test.describe('a whole game', () => {
     // A tireless player presses Roll whenever it is enabled, on the page's own (fake) clock.
     await page.evaluate(() => {
       setInterval(() => {
-        const roll = document.querySelector<HTMLElement & { softDisabled: boolean }>(
-          'md-filled-button.roll-controls__button',
-        );
-        if (roll && !roll.softDisabled) roll.click();
+        const roll = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Roll');
+        if (roll && roll.getAttribute('aria-disabled') !== 'true') roll.click();
       }, 100);
     });
     for (let i = 0; i < 30 && !(await s.overlay.isVisible()); i++) await page.clock.runFor(2000);

@@ -49,11 +49,9 @@ for (const width of [320, 390]) {
       const bar = page.getByRole('banner');
       const title = (await page.locator('.top-bar__title').boundingBox())!;
       const bubble = bar.locator('.icon-bubble');
-      expect(await bubble.locator('md-icon-button').evaluateAll((l) => l.map((b) => b.ariaLabel))).toEqual([
-        'Music',
-        'Sounds',
-        'How to play',
-      ]);
+      expect(
+        await bubble.getByRole('button').evaluateAll((l) => l.map((b) => b.getAttribute('aria-label'))),
+      ).toEqual(['Music', 'Sounds', 'How to play']);
       const bubbles = await Promise.all([0, 1, 2].map(async (i) => (await bubble.nth(i).boundingBox())!));
       // Neither the title nor the score line is cut, and the title ends before the first bubble.
       for (const line of ['.top-bar__title', '.top-bar__score']) {
@@ -104,7 +102,7 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
 
   // Every sign is painted, each with a picture of its own.
   await expect(signs).toHaveCount(7);
-  await expect(page.locator('md-dialog').getByText('Gold star', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Gold star', { exact: true })).toBeVisible();
   const pictures = await signs.evaluateAll((list) =>
     (list as HTMLCanvasElement[]).map((c) => {
       const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
@@ -116,13 +114,13 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
   for (const p of pictures) expect(p.filled).toBeGreaterThan(0.95);
   expect(new Set(pictures.map((p) => p.picture)).size).toBe(7);
 
-  expect(await axeViolations(page, 'md-dialog')).toEqual([]);
+  expect(await axeViolations(page, '.how-to-play')).toEqual([]);
   await shot(page, 'how-to-play');
   await page.locator('.how-to-play__content').evaluate((el) => el.lastElementChild!.scrollIntoView());
   await page.clock.runFor(100);
   await shot(page, 'how-to-play-signs');
 
-  await page.locator('md-dialog').getByRole('button', { name: 'Close' }).click();
+  await sheet.getByRole('button', { name: 'Close' }).click();
   await page.clock.runFor(400);
   await expect(sheet).toBeHidden();
   await expect(bubble).toBeFocused();
@@ -147,10 +145,18 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
   await expect(sheet).toBeHidden();
   await page.waitForTimeout(600);
   await page.evaluate(async () => {
-    const dialog = document.querySelector('md-dialog')!;
-    const opening = new Promise((resolve) => dialog.addEventListener('open', resolve, { once: true }));
-    const bubbles = [...document.querySelectorAll<HTMLElement>('md-icon-button')];
-    bubbles.find((b) => b.ariaLabel === 'How to play')!.click();
+    const dialog = document.querySelector<HTMLDialogElement>('dialog.how-to-play')!;
+    const opening = new Promise<void>((resolve) => {
+      new MutationObserver((_, observer) => {
+        if (!dialog.open) return;
+        observer.disconnect();
+        resolve();
+      }).observe(dialog, { attributes: true, attributeFilter: ['open'] });
+    });
+    const buttons = () => [...document.querySelectorAll('button')];
+    buttons()
+      .find((b) => b.getAttribute('aria-label') === 'How to play')!
+      .click();
     // Shown and animating in (its animation runs on the real clock, not on the page's fake one).
     await opening;
     await new Promise<void>((resolve) => {
@@ -158,8 +164,9 @@ test('the sheet opens over a game that goes on, shows every sign, closes by its 
       channel.port1.onmessage = () => resolve();
       channel.port2.postMessage(null);
     });
-    const close = [...dialog.querySelectorAll<HTMLElement>('md-filled-tonal-button')];
-    close.find((b) => b.textContent === 'Close')!.click();
+    buttons()
+      .find((b) => b.textContent?.trim() === 'Close')!
+      .click();
   });
   await page.waitForTimeout(1200);
   await expect(sheet).toBeHidden();

@@ -5,10 +5,10 @@ test("the intro's progress fill has rounded ends, its leading one included", asy
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto('/');
-  const bar = page.locator('brisvane-progress');
+  const bar = page.getByRole('progressbar', { name: 'Loading' });
   await expect(bar).toBeAttached();
   await page.clock.runFor(875);
-  expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBeGreaterThan(0.4);
+  expect(await bar.evaluate((el) => Number(el.getAttribute('aria-valuenow')))).toBeGreaterThan(0.4);
   const box = (await bar.boundingBox())!;
   const clip = { x: box.x - 4, y: Math.floor(box.y) - 4, width: box.width + 8, height: box.height + 8 };
   const { data, info } = await sharp(await page.screenshot({ clip }))

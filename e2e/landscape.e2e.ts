@@ -17,22 +17,18 @@ function measure(page: Page) {
       topBar: one('.top-bar'),
       ribbon: one('.turn-ribbon'),
       dock: one('.play-dock'),
-      buttons: [...document.querySelectorAll('md-filled-button, md-filled-tonal-button, md-icon-button')].map(
-        (el) => {
-          // The touch area the component lays over and around its visible button.
-          const touch = el.shadowRoot?.querySelector('.touch');
-          const area = touch ? box(touch) : box(el);
-          const r = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-          return {
-            ...area,
-            label: el.textContent?.trim() || el.getAttribute('aria-label'),
-            // A disabled button (soft-disabled too) lets taps through to what lies beneath.
-            reached:
-              el.matches('[disabled], [soft-disabled]') || (hit !== null && (hit === el || el.contains(hit))),
-          };
-        },
-      ),
+      buttons: [...document.querySelectorAll('.tumbora-game button')].map((el) => {
+        // The button's box is its touch area, around the pill or circle it draws.
+        const area = box(el);
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return {
+          ...area,
+          label: el.textContent?.trim() || el.getAttribute('aria-label'),
+          // A soft-disabled button takes no press, whatever lies over it.
+          reached: el.matches('[aria-disabled="true"]') || (hit !== null && (hit === el || el.contains(hit))),
+        };
+      }),
     };
   });
 }

@@ -12,7 +12,7 @@ const board = (page: Page) => page.getByRole('img', { name: /^You on tile \d+, L
 const card = (page: Page) => page.getByRole('alertdialog', { name: 'The game is open in another tab.' });
 const playHere = (page: Page) => page.getByRole('button', { name: 'Play here' });
 const score = (page: Page) => page.locator('.top-bar__score');
-const mainButton = (page: Page) => page.locator('md-filled-button.roll-controls__button');
+const mainButton = (page: Page) => page.locator('button.roll-controls__main');
 
 /** Opens the game in a new tab of `context`; the clock is the browser's, run by `clockPage`. */
 async function openTab(context: BrowserContext, clockPage: Page, query = '') {

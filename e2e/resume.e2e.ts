@@ -17,7 +17,7 @@ function screen(page: Page) {
   return {
     ribbon: page.getByRole('group', { name: 'Game status' }),
     board: page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ }),
-    mainButton: page.locator('md-filled-button.roll-controls__button'),
+    mainButton: page.getByRole('button', { name: /^(Roll|Hop|Luna)$/ }),
     tiles: page.locator('.player-card__tile'),
     counts: page.locator('.player-card__counts'),
     score: page.locator('.top-bar__score'),

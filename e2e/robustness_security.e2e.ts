@@ -33,11 +33,10 @@ test('the content security policy lets scripts, styles, fonts, images, media and
     ]) {
       const sources = directives.get(name);
       expect(sources, name).toContain("'self'");
-      // Besides the page itself, only hashes of the two style attributes the progress bar writes.
-      for (const source of sources!)
-        expect(source, name).toMatch(/^'(self|unsafe-hashes|sha256-[A-Za-z0-9+/]+=*)'$/);
+      // Besides the page itself, only hashes of the page's own style elements: no style attribute.
+      for (const source of sources!) expect(source, name).toMatch(/^'(self|sha256-[A-Za-z0-9+/]+=*)'$/);
     }
-    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|\*|data:|blob:|https?:/);
+    expect(policy).not.toMatch(/unsafe-eval|unsafe-inline|unsafe-hashes|\*|data:|blob:|https?:/);
   }
   expect(problems).toEqual([]);
 });

@@ -3,6 +3,11 @@ import { expect, test } from './fixtures.ts';
 
 const intro = (page: Page) => page.locator('.animated-switcher__layer[data-key="brisvane-splash"]');
 const game = (page: Page) => page.locator('.animated-switcher__layer[data-key="tumbora-game"]');
+/** The game screen's layer once shown: before that it lies beneath the intro, inert. */
+const shownGame = (page: Page) =>
+  page.locator('.animated-switcher__layer[data-key="tumbora-game"]:not([inert])');
+/** The layer over the game screen that holds the intro. */
+const cover = (page: Page) => page.locator('.curtain__cover');
 const opacity = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => Number(getComputedStyle(el).opacity));
 const layerOpacity = async (layer: ReturnType<typeof intro>) =>
@@ -26,22 +31,23 @@ async function runTo(page: Page, mount: number, ms: number) {
 test.describe('start-up', () => {
   test('the intro shows at once and its animation runs over 1.75 s', async ({ page, problems }) => {
     const mount = await openIntro(page);
-    const bar = page.locator('brisvane-progress');
-    const fill = page.locator('brisvane-progress .primary-bar');
+    const bar = page.getByRole('progressbar', { name: 'Loading' });
+    const fill = bar.locator('.brisvane-splash__progress-fill');
+    const value = () => bar.evaluate((el) => Number(el.getAttribute('aria-valuenow')));
     const logo = page.getByRole('img', { name: 'Brisvane' });
     await expect(logo).toBeVisible();
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeAttached();
 
     // p = 0: only the gradient and the empty track show.
-    expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBe(0);
+    expect(await value()).toBe(0);
     expect(await opacity(page, '.brisvane-logo')).toBe(0);
     expect(await opacity(page, '.brisvane-splash__presents')).toBe(0);
     expect((await fill.boundingBox())!.width).toBeLessThan(1);
 
     // Halfway, the bar is half full; the logo is ahead of the linear text.
     await runTo(page, mount, 875);
-    const half = await bar.evaluate((el: HTMLElement & { value: number }) => el.value);
+    const half = await value();
     expect(half).toBeGreaterThan(0.48);
     expect(half).toBeLessThanOrEqual(0.5);
     expect((await fill.boundingBox())!.width).toBeCloseTo(192 * half, 0);
@@ -50,7 +56,7 @@ test.describe('start-up', () => {
 
     // At 1.75 s everything holds its final frame.
     await runTo(page, mount, 1750 + 17); // the first frame at or after 1.75 s
-    expect(await bar.evaluate((el: HTMLElement & { value: number }) => el.value)).toBe(1);
+    expect(await value()).toBe(1);
     expect((await fill.boundingBox())!.width).toBeCloseTo(192, 0);
     expect((await bar.boundingBox())!.width).toBeCloseTo(192, 0);
     expect(await opacity(page, '.brisvane-splash__presents')).toBeCloseTo(0.72, 2);
@@ -68,31 +74,46 @@ test.describe('start-up', () => {
     expect(problems).toEqual([]);
   });
 
-  test('at 1.9 s the game fades in over 0.52 s on top, and then the intro is gone', async ({
+  test('at 1.9 s the game fades in over 0.52 s, shown as a cross-fade of it in over the intro, and then the intro is gone', async ({
     page,
     problems,
   }) => {
     const mount = await openIntro(page);
+    // Before the switch the game screen lies beneath the intro, mounted, inert and hidden.
     await runTo(page, mount, 1899);
-    await expect(game(page)).toHaveCount(0);
+    await expect(game(page)).toHaveCount(1);
+    await expect(shownGame(page)).toHaveCount(0);
+    await expect(game(page)).toHaveAttribute('aria-hidden', 'true');
+    expect(await layerOpacity(cover(page))).toBe(1);
     expect(await layerOpacity(intro(page))).toBe(1);
+    await expect(page.getByRole('button', { name: 'Roll' })).toHaveCount(0);
 
     await runTo(page, mount, 1900);
-    await expect(game(page)).toHaveCount(1);
-    // The new screen is stacked above the intro.
+    await expect(shownGame(page)).toHaveCount(1);
+    // The intro stays on top of the game screen as it fades, and takes no tap meanwhile.
     expect(
-      await page.locator('.animated-switcher__layer').evaluateAll((els) => els.map((e) => e.dataset.key)),
-    ).toEqual(['brisvane-splash', 'tumbora-game']);
+      await page
+        .locator('.animated-switcher__layer')
+        .evaluateAll((els) => els.map((e) => e.dataset.key ?? e.className)),
+    ).toEqual([
+      'tumbora-game',
+      'animated-switcher__layer curtain__cover curtain--leaving',
+      'brisvane-splash',
+    ]);
+    await expect(cover(page)).toHaveCSS('pointer-events', 'none');
 
     await runTo(page, mount, 1900 + 260);
-    const incoming = await layerOpacity(game(page));
-    const outgoing = await layerOpacity(intro(page));
-    // Halfway: ease-out has brought the game most of the way, ease-in has taken most of the intro.
+    const under = await layerOpacity(game(page));
+    const over = await layerOpacity(cover(page));
+    // What shows of each is what a cross-fade of the game in over the intro showed: halfway,
+    // ease-out has brought the game most of the way, and ease-in has taken most of the intro.
+    const incoming = (1 - over) * under;
+    const outgoing = over / (1 - incoming);
     expect(incoming).toBeGreaterThan(0.8);
     expect(incoming).toBeLessThan(1);
     expect(outgoing).toBeGreaterThan(0.05);
     expect(outgoing).toBeLessThan(0.35);
-    await expect(intro(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect(cover(page)).toHaveAttribute('aria-hidden', 'true');
 
     await runTo(page, mount, 2400);
     await expect(intro(page)).toHaveCount(1);
@@ -177,10 +198,10 @@ test.describe('start-up', () => {
 
     await runTo(page, mount, 1899);
     expect(await startupLog()).toEqual({ storage: [], audio: [] });
-    await expect(game(page)).toHaveCount(0);
+    await expect(shownGame(page)).toHaveCount(0);
 
     await runTo(page, mount, 2600);
-    await expect(game(page)).toHaveCount(1);
+    await expect(shownGame(page)).toHaveCount(1);
     const after = await startupLog();
     for (const [, at] of [...after.storage, ...after.audio]) expect(at - mount).toBeGreaterThanOrEqual(1900);
     // The game screen reads its stored tallies once it exists.
@@ -201,7 +222,7 @@ test.describe('start-up', () => {
         ),
       )
       .toEqual(['Bungee 400', 'Oxanium 400', 'Oxanium 700', 'Oxanium 800']);
-    await expect(game(page)).toHaveCount(0);
+    await expect(shownGame(page)).toHaveCount(0);
     expect(problems).toEqual([]);
   });
 

@@ -25,14 +25,17 @@ test("the intro plays without the game screen's code; the game fades in once its
   // The intro's animation runs to its end and past the 1.9 s mark; without its code the game waits.
   await page.clock.runFor(2600);
   expect(
-    await page.locator('brisvane-progress').evaluate((el: HTMLElement & { value: number }) => el.value),
+    await page
+      .getByRole('progressbar', { name: 'Loading' })
+      .evaluate((el) => Number(el.getAttribute('aria-valuenow'))),
   ).toBe(1);
   await expect(page.locator(layer('tumbora-game'))).toHaveCount(0);
   await expect(page.locator(layer('brisvane-splash'))).toHaveCSS('opacity', '1');
 
   await held[0]!.continue();
   await expect(page.locator(layer('tumbora-game'))).toHaveCount(1);
-  await page.clock.runFor(600);
+  // The screen mounts a part per frame beneath the intro, then fades in over 520 ms.
+  await page.clock.runFor(700);
   await expect(page.locator(layer('brisvane-splash'))).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' })).toBeVisible();
   // The page's own code is one script and the game's another, fetched once.
@@ -63,36 +66,36 @@ test('a game screen whose code failed to arrive is fetched again, and the game s
   for (const p of seen) expect(p).toMatch(/tumbora_game-|status of 503/);
 });
 
-test("the intro's first frame does not wait for the progress bar's code: an empty track stands in, and the bar follows its value once the code is in", async ({
+test("before the app's code has arrived the page's copy of the intro shows the progress bar's empty track, and the intro's bar then follows its value", async ({
   page,
   problems,
 }) => {
   const held: Route[] = [];
-  await page.route(/\/assets\/brisvane_progress-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
     held.push(route);
   });
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
-  await page.goto('/');
-  await expect(page.getByText('PRESENTS', { exact: true })).toBeAttached();
+  await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => held.length).toBe(1);
-  const bar = page.locator('brisvane-progress');
+  const bar = page.getByRole('progressbar', { name: 'Loading' });
+  const fill = bar.locator('.brisvane-splash__progress-fill');
   const track = () =>
     bar.evaluate((el) => {
       const box = el.getBoundingClientRect();
       return { width: box.width, height: box.height, colour: getComputedStyle(el).backgroundColor };
     });
+  await expect(page.locator('.brisvane-splash--first-frame')).toBeVisible();
   expect(await track()).toEqual({ width: 192, height: 4, colour: 'rgba(16, 16, 24, 0.1)' });
+  expect((await fill.boundingBox())?.width ?? 0).toBe(0);
 
-  await page.clock.runFor(800);
   await held[0]!.continue();
-  await expect
-    .poll(() => bar.evaluate((el: HTMLElement & { value?: number }) => el.value))
-    .toBeGreaterThan(0.4);
-  const fill = page.locator('brisvane-progress .primary-bar');
-  const value = await bar.evaluate((el: HTMLElement & { value: number }) => el.value);
+  await expect(page.locator('.brisvane-splash--first-frame')).toHaveCount(0);
+  await page.clock.runFor(800);
+  const value = await bar.evaluate((el) => Number(el.getAttribute('aria-valuenow')));
+  expect(value).toBeGreaterThan(0.4);
   expect((await fill.boundingBox())!.width).toBeCloseTo(192 * value, 0);
-  expect((await bar.boundingBox())!.height).toBe(4);
+  expect(await track()).toEqual({ width: 192, height: 4, colour: 'rgba(16, 16, 24, 0.1)' });
   expect(problems).toEqual([]);
 });
 
@@ -104,16 +107,13 @@ test("before any of the app's code has arrived the page shows the intro's first 
   await page.route(/\/assets\/index-[^/]*\.js$/, (route) => {
     held.push(route);
   });
-  // Both frames show the empty track that stands in for the progress bar (compared with the bar
-  // itself above).
-  await page.route(/\/assets\/brisvane_progress-[^/]*\.js$/, () => {});
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => held.length).toBe(1);
   const copy = page.locator('.brisvane-splash--first-frame');
   await expect(copy).toBeVisible();
-  await expect(page.locator('brisvane-progress')).toHaveCount(1);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(1);
   const before = await page.screenshot();
 
   await held[0]!.continue();

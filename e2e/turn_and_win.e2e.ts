@@ -33,7 +33,7 @@ test("the card of the player to move, or moving, is marked in that player's colo
   page,
   problems,
 }) => {
-  const mainButton = page.locator('md-filled-button.roll-controls__button');
+  const mainButton = page.getByRole('button', { name: /^(Roll|Hop|Luna)$/ });
   await openGame(page, { seed: walkSeed });
   let [you, luna] = await marks(page);
   expect([you!.marked, luna!.marked]).toEqual([true, false]);

@@ -138,7 +138,7 @@ test('a returning player gets all of a new release within two reloads, and plays
   }
 });
 
-const mainButton = (page: Page) => page.locator('md-filled-button.roll-controls__button');
+const mainButton = (page: Page) => page.locator('button.roll-controls__main');
 const ribbon = (page: Page) => page.getByRole('group', { name: 'Game status' });
 
 /** The page has not loaded again since `mark` was set on it. */
@@ -173,10 +173,9 @@ test('a waiting release never reloads the game in front of the player; it takes 
     // A win, Play again and a roll a moment later: the page stays, the move runs to its end.
     const player = await page.evaluate(() =>
       setInterval(() => {
-        const roll = document.querySelector<HTMLElement & { disabled: boolean }>(
-          'md-filled-button.roll-controls__button',
-        );
-        if (roll && !roll.disabled && roll.textContent?.trim() === 'Roll') roll.click();
+        const roll = document.querySelector<HTMLElement>('button.roll-controls__main');
+        if (roll && roll.getAttribute('aria-disabled') !== 'true' && roll.textContent?.trim() === 'Roll')
+          roll.click();
       }, 50),
     );
     await fastFrames(page, () => page.locator('.win-overlay').isVisible());

@@ -6,21 +6,15 @@ import type { Plugin } from 'vite';
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /**
- * The progress bar's first render writes these two style attributes before it switches to setting
- * style properties; they are allowed by their hashes instead of allowing inline styles at large.
- */
-const progressBarStyleAttributes = ['transform:scaleX(0%);', 'transform:scaleX(100%);'];
-
-/**
  * The policy a page can carry in a meta tag: everything the app loads comes from its own origin and
  * nothing is evaluated from strings. `inlineStyles` are the texts of the page's own style elements.
  */
 export function contentSecurityPolicy(inlineStyles: readonly string[] = []): string {
-  const styles = [...progressBarStyleAttributes, ...inlineStyles].map(sha256);
+  const styles = inlineStyles.map(sha256);
   return [
     "default-src 'self'",
     "script-src 'self'",
-    `style-src 'self' 'unsafe-hashes' ${styles.join(' ')}`,
+    `style-src 'self' ${styles.join(' ')}`,
     "font-src 'self'",
     "img-src 'self'",
     "media-src 'self'",

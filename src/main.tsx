@@ -11,6 +11,7 @@ import { loadCanvasFonts } from './platform/fonts.ts';
 import { pageGameLock } from './platform/game_lock.ts';
 import { webHaptics } from './platform/haptics.ts';
 import { pageLifecycle } from './platform/lifecycle.ts';
+import { nextTask } from './platform/next_task.ts';
 import { openPreferences } from './platform/preferences.ts';
 import { mediaMotionPreference } from './platform/reduced_motion.ts';
 import { parseSeed } from './platform/seed.ts';
@@ -22,6 +23,7 @@ import { markVisitGoesOn, takeVisitGoesOn } from './platform/visit_mark.ts';
 import type { GameServices } from './screen/game_state.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
 import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
+import { Curtain } from './shell/curtain.tsx';
 import { listenForIntroSkip } from './shell/intro_skip.ts';
 import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
 import { RetryingLoad } from './shell/retrying_load.ts';
@@ -52,13 +54,23 @@ const _mayTakeOver = () =>
   _launching || (document.visibilityState === 'hidden' && (!_gameShown || _gameAtRest));
 
 /**
- * Shows the studio intro for 1.9 s, then cross-fades to the game screen for good. Should the game's
- * code still be on its way at 1.9 s (a slow network), the intro stays until it has arrived.
+ * Shows the studio intro for 1.9 s, then fades to the game screen for good. The game screen is
+ * mounted beneath the intro as soon as its code is in, a part per frame, and the intro fades out
+ * over it as a cross-fade would show (see `Curtain`). Should the game's code still be on its way at
+ * 1.9 s (a slow network), or the screen not yet mounted, the intro stays until it is.
  */
 export class TumboraShell extends Component<{ services: GameServices; skipIntro?: boolean }> {
   private readonly _state = createShellState(() => this.forceUpdate(), this.props.skipIntro);
   private _unlisten = (): void => {};
   private _unlistenSkip = (): void => {};
+  /** The game screen has mounted all of its parts. */
+  private _gameReady = false;
+  /** The message of a start that failed has been shown: it stays until the game shows. */
+  private _failureShown = false;
+  private readonly _onGameReady = () => {
+    this._gameReady = true;
+    this.forceUpdate();
+  };
 
   // Mounting runs in the task that renders the shell: the timer starts in that task. A tap on the
   // intro skips the rest of it.
@@ -77,21 +89,39 @@ export class TumboraShell extends Component<{ services: GameServices; skipIntro?
   override render() {
     const state = this._state;
     const Game = _gameScreen.value;
-    const game =
-      state.showIntro || Game === null ? null : <Game key={gameKey} services={this.props.services} />;
-    if (game) _gameShown = true;
-    const failed = game === null && !state.showIntro && _gameScreen.stuck;
+    const reveal = !state.showIntro && Game !== null && this._gameReady;
+    if (reveal) _gameShown = true;
+    this._failureShown ||= Game === null && !state.showIntro && _gameScreen.stuck;
     return (
-      <AnimatedSwitcher
-        childKey={game ? gameKey : failed ? loadFailureKey : introKey}
-        child={
-          game ??
-          (failed ? (
-            <LoadFailure key={loadFailureKey} load={_gameScreen} />
-          ) : (
-            <BrisvaneSplash key={introKey} />
-          ))
+      <Curtain
+        cover={
+          <AnimatedSwitcher
+            childKey={this._failureShown ? loadFailureKey : introKey}
+            child={
+              this._failureShown ? (
+                <LoadFailure key={loadFailureKey} load={_gameScreen} />
+              ) : (
+                <BrisvaneSplash key={introKey} />
+              )
+            }
+            durationMs={crossFadeMs}
+            switchInCurve={easeOutCubic}
+            switchOutCurve={easeInCubic}
+          />
         }
+        under={
+          Game === null ? null : (
+            <Game
+              key={gameKey}
+              services={this.props.services}
+              staged
+              active={reveal}
+              onReady={this._onGameReady}
+            />
+          )
+        }
+        underKey={gameKey}
+        reveal={reveal}
         durationMs={crossFadeMs}
         switchInCurve={easeOutCubic}
         switchOutCurve={easeInCubic}
@@ -142,9 +172,12 @@ function _webServices(): GameServices {
 }
 
 async function main(): Promise<void> {
-  // The canvas faces load while the intro plays, so the board never paints with a fallback.
+  // The canvas faces load while the intro plays, so the board never paints with a fallback. Each
+  // step of the start takes a task of its own: none lengthens the task that runs the page's code.
   void loadCanvasFonts();
+  await nextTask();
   prepareAudioOutput();
+  await nextTask();
   let launch = Promise.resolve(false);
   if (import.meta.env.PROD) {
     const worker = registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, _mayTakeOver, () => {

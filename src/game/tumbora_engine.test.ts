@@ -473,6 +473,30 @@ describe('random games', () => {
     return null;
   }
 
+  /** Everything a screen shows of the game but the walking token's tile (and the two clocks). */
+  function shownBesidesTheWalk(e: TumboraEngine): string {
+    const players = e.players.map((p, i) =>
+      [
+        i === e.currentIndex && e.phase === TumboraPhase.moving ? '' : p.tile,
+        p.laddersClimbed,
+        p.snakeSlides,
+      ].join(),
+    );
+    return [
+      ...players,
+      e.phase,
+      e.currentIndex,
+      e.diceValue,
+      e.round,
+      e.winnerIndex,
+      e.lastRollerIndex,
+      e.message,
+      e.rollAgain,
+      e.overshoot,
+      e.activeLink?.from,
+    ].join('|');
+  }
+
   it('hold the invariants after every tick and always end', () => {
     const frame = fc.oneof(
       { weight: 6, arbitrary: fc.double({ min: 0.004, max: 0.05, noNaN: true }) },
@@ -492,9 +516,14 @@ describe('random games', () => {
             if (engine.phase === TumboraPhase.ready) expect(engine.rollDice()).toBe(true);
             const walking = engine.activeLink === null;
             const before = engine.players[engine.currentIndex]!.tile;
+            const shown = shownBesidesTheWalk(engine);
+            const structure = engine.revision - engine.steps;
             engine.tick(frames[ticks % frames.length]!);
             const problem = checkInvariants(engine);
             if (problem) throw new Error(`${problem} after tick ${ticks}`);
+            // A frame of steps alone changed nothing but the walker's tile.
+            if (engine.revision - engine.steps === structure && shownBesidesTheWalk(engine) !== shown)
+              throw new Error(`a frame counted as steps alone changed more, after tick ${ticks}`);
             // A walking frame moves the token by at most one tile, unless the walk just ended.
             if (walking && engine.phase === TumboraPhase.moving && engine.activeLink === null) {
               const moved = Math.abs(engine.players[engine.currentIndex]!.tile - before);

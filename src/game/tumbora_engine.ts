@@ -195,6 +195,8 @@ export interface ReadonlyTumboraEngine extends TumboraTurnState {
   readonly activeLink: BoardLink | null;
   /** See `TumboraEngine.revision`. */
   readonly revision: number;
+  /** See `TumboraEngine.steps`. */
+  readonly steps: number;
 }
 
 /**
@@ -238,6 +240,13 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
    * `stepClock`), so a game kept or restored at one pace goes on at another. Set by `setPace`.
    */
   pace = 1;
+
+  /**
+   * Counts those of the changes in `revision` that are one step of a walk: the walking token moved
+   * on one tile, and nothing else changed. A screen can show such a change without rebuilding,
+   * writing just the texts that follow the token.
+   */
+  steps = 0;
 
   /** `random` returns a number in [0, 1); without one the engine seeds its own generator once. */
   constructor(random?: () => number) {
@@ -461,6 +470,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
       this.stepClock -= stepPeriod;
       this.players[this.currentIndex]!.tile = this.pendingSteps.shift()!;
       this.revision++;
+      this.steps++;
     }
     if (this.pendingSteps.length === 0) {
       this.stepClock = 0;

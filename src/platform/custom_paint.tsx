@@ -181,6 +181,9 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentDidUpdate(previous: CustomPaintProps): void {
+    // Before its first fit (which its size brings, in a task of its own) the area has nothing to
+    // fit or paint: a rebuild meanwhile leaves it to that task.
+    if (this._ratio === 0) return;
     // Reading the ratio is no layout read; it catches ratio changes that raise no media event
     // (some browsers, emulated ratios) on the next rebuild.
     if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0) || window.devicePixelRatio !== this._ratio) {
@@ -278,6 +281,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
       canvas.style.left = `${-margin - x / scale}px`;
       canvas.style.top = `${-margin - y / scale}px`;
     }
+  }
+
+  /** The paint area's element, the box whose size the painter receives, while mounted. */
+  get element(): HTMLDivElement | null {
+    return this._root;
   }
 
   /** The paint area's size in logical pixels, as last fitted. */

@@ -3,7 +3,7 @@ import hourglassTop from '@material-symbols/svg-400/rounded/hourglass_top-fill.s
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import {
   type ReadonlyPlayerState,
   type ReadonlyTumboraEngine,
@@ -12,9 +12,10 @@ import {
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import './material_elements.ts';
+import { _Button } from './buttons.tsx';
 import './play_dock.css';
 import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import { _StepText } from './step_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
@@ -32,6 +33,8 @@ export interface _PlayDockProps {
   isBotTurn: boolean;
   onRoll: () => void;
   onNewGame: () => void;
+  /** Given the player cards' row once mounted (null when it goes), for a frame loop to show steps. */
+  playersRef?: (view: _PlayersRow | null) => void;
 }
 
 /**
@@ -44,7 +47,7 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
-          <_PlayersRow engine={props.engine} />
+          <_PlayersRow engine={props.engine} viewRef={props.playersRef} />
           <_RollControls
             canRoll={props.canRoll}
             isMoving={props.isMoving}
@@ -81,33 +84,70 @@ export const _RollControls = memo(function _RollControls(
   return (
     <div class="roll-controls">
       {/* Soft-disabled: the button keeps the focus through a move and ignores presses. */}
-      <md-filled-button
+      <_Button
+        kind="filled"
+        icon={_icons[main.icon]}
         class="roll-controls__button roll-controls__main"
-        softDisabled={!props.canRoll}
-        onClick={props.canRoll ? props.onRoll : undefined}
+        disabled={!props.canRoll}
+        onClick={props.onRoll}
       >
-        <Icon slot="icon" svg={_icons[main.icon]} />
         <span class="roll-controls__label">{main.label}</span>
-      </md-filled-button>
-      <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
-        <Icon slot="icon" svg={refresh} />
+      </_Button>
+      <_Button kind="tonal" icon={refresh} class="roll-controls__button" onClick={props.onNewGame}>
         New
-      </md-filled-tonal-button>
+      </_Button>
     </div>
   );
 });
 
-/** The two player cards, read from the engine whenever the screen rebuilds. */
-export function _PlayersRow(props: { engine: ReadonlyTumboraEngine }) {
-  const { engine } = props;
-  const [you, luna] = engine.players;
-  const turn = _turnIndex(engine);
-  return (
-    <div class="players-row">
-      <_PlayerMiniCard player={you!} active={turn === 0} />
-      <_PlayerMiniCard player={luna!} active={turn === 1} />
-    </div>
-  );
+/**
+ * The two player cards, read from the engine whenever the screen rebuilds; their tiles follow the
+ * walking token step by step, written by `frame` without a rebuild.
+ */
+export class _PlayersRow extends Component<{
+  engine: ReadonlyTumboraEngine;
+  viewRef?: ((view: _PlayersRow | null) => void) | undefined;
+}> {
+  private readonly _tiles = [new _StepText(), new _StepText()] as const;
+
+  /** Shows each player's tile as the engine has it now. */
+  frame(): void {
+    const players = this.props.engine.players;
+    this._tiles.forEach((text, i) => {
+      const player = players[i];
+      if (player) text.show(_tileText(player));
+    });
+  }
+
+  override componentDidMount(): void {
+    this.frame();
+    this.props.viewRef?.(this);
+  }
+
+  override componentDidUpdate(): void {
+    this.frame();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
+  }
+
+  override render() {
+    const { engine } = this.props;
+    const [you, luna] = engine.players;
+    const turn = _turnIndex(engine);
+    return (
+      <div class="players-row">
+        <_PlayerMiniCard player={you!} active={turn === 0} tile={this._tiles[0]} />
+        <_PlayerMiniCard player={luna!} active={turn === 1} tile={this._tiles[1]} />
+      </div>
+    );
+  }
+}
+
+/** A card's tile line, "Tile 37". */
+export function _tileText(player: ReadonlyPlayerState): string {
+  return `Tile ${player.tile}`;
 }
 
 /** The player to move or moving; none (-1) once the game is over. */
@@ -123,8 +163,11 @@ export function _countText(count: number): string {
   return count > _mostShown ? `${_mostShown}+` : String(count);
 }
 
-/** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
-export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean }) {
+/**
+ * The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. Its
+ * tile line is written by `tile` (see `_PlayersRow`).
+ */
+export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean; tile: _StepText }) {
   const { player } = props;
   const color = _playerArgb(player);
   const at = (opacity: number) => cssColor(color, opacity);
@@ -140,7 +183,9 @@ export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: b
       <p class="player-card__name" style={{ color: cssColor(_nameArgb(player)) }}>
         {player.name}
       </p>
-      <p class="player-card__tile">Tile {player.tile}</p>
+      <p class="player-card__tile">
+        <span class="step-text" ref={props.tile.ref} />
+      </p>
       {/* Counts as text: Preact takes a bare 0 for a changed text and rewrites it on every frame. */}
       <p class="player-card__counts">
         <Icon svg={verticalAlignTop} size={14} />

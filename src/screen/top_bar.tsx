@@ -4,12 +4,12 @@ import questionMark from '@material-symbols/svg-400/rounded/question_mark.svg?ra
 import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
 import volumeOff from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import './material_elements.ts';
+import { _IconButton } from './buttons.tsx';
 import {
   _badgeInkArgb,
   _badgeLetter,
@@ -18,6 +18,7 @@ import {
   _scoreLine,
   _shownPlayer,
 } from './status_text.ts';
+import { _StepText } from './step_text.ts';
 import { _Tooltip } from './tooltip.tsx';
 import './top_bar.css';
 
@@ -56,18 +57,15 @@ export function _IconBubble(props: {
   pressed?: boolean;
   label?: string;
 }) {
-  const toggle = props.pressed !== undefined;
   return (
     <_Tooltip message={props.tooltip}>
       <div class="icon-bubble">
-        <md-icon-button
-          aria-label={props.label ?? props.tooltip}
-          toggle={toggle}
-          selected={props.pressed === true}
+        <_IconButton
+          icon={props.icon}
+          label={props.label ?? props.tooltip}
+          pressed={props.pressed}
           onClick={props.onPressed}
-        >
-          <Icon svg={props.icon} />
-        </md-icon-button>
+        />
       </div>
     </_Tooltip>
   );
@@ -134,27 +132,55 @@ export const _TopBar = memo(function _TopBar(props: {
 
 /**
  * The narrating ribbon: who rolled last, the engine's message and where a player stands. Read from
- * the engine whenever the screen rebuilds, which it does when the game's state changed. It follows
+ * the engine whenever the screen rebuilds, which it does when the game's state changed; the second
+ * line follows the walking token tile by tile, written by `frame` without a rebuild. It follows
  * every step, so it is a plain group, not a live region: the narration tells each move once it has
  * settled.
  */
-export function _TurnRibbon(props: { engine: ReadonlyTumboraEngine }) {
-  const { engine } = props;
-  const shown = _shownPlayer(engine);
-  return (
-    <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
-      <div
-        class="turn-ribbon__badge"
-        style={{ backgroundColor: cssColor(_playerArgb(shown)), color: cssColor(_badgeInkArgb(shown)) }}
-        aria-hidden="true"
-      >
-        {_badgeLetter(shown)}
-      </div>
-      <div class="turn-ribbon__lines">
-        <p class="turn-ribbon__message">{engine.message}</p>
-        <p class="turn-ribbon__detail">{_ribbonSecondLine(engine)}</p>
-      </div>
-      <Icon svg={sparkle} color="#ffc857" class="turn-ribbon__sparkle" />
-    </_SoftPanel>
-  );
+export class _TurnRibbon extends Component<{
+  engine: ReadonlyTumboraEngine;
+  viewRef?: (view: _TurnRibbon | null) => void;
+}> {
+  private readonly _detail = new _StepText();
+
+  /** Shows the second line as the engine has it now. */
+  frame(): void {
+    this._detail.show(_ribbonSecondLine(this.props.engine));
+  }
+
+  override componentDidMount(): void {
+    this.frame();
+    this.props.viewRef?.(this);
+  }
+
+  override componentDidUpdate(): void {
+    this.frame();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
+  }
+
+  override render() {
+    const { engine } = this.props;
+    const shown = _shownPlayer(engine);
+    return (
+      <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
+        <div
+          class="turn-ribbon__badge"
+          style={{ backgroundColor: cssColor(_playerArgb(shown)), color: cssColor(_badgeInkArgb(shown)) }}
+          aria-hidden="true"
+        >
+          {_badgeLetter(shown)}
+        </div>
+        <div class="turn-ribbon__lines">
+          <p class="turn-ribbon__message">{engine.message}</p>
+          <p class="turn-ribbon__detail">
+            <span class="step-text" ref={this._detail.ref} />
+          </p>
+        </div>
+        <Icon svg={sparkle} color="#ffc857" class="turn-ribbon__sparkle" />
+      </_SoftPanel>
+    );
+  }
 }

@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
+import { nextTask } from '../platform/next_task.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import type { _ConfettiView } from './confetti_view.tsx';
@@ -15,7 +16,7 @@ import {
 import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
-import { _PlayDock } from './play_dock.tsx';
+import { _PlayDock, type _PlayersRow } from './play_dock.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
@@ -29,20 +30,66 @@ function _focusLost(): boolean {
 export interface TumboraGameProps {
   /** The platform services, made by the page's entry (or a test page's fakes). */
   services: GameServices;
+  /**
+   * The screen is shown and the game plays: its controller starts (the ticker, the stored state,
+   * the music) when this first holds. True unless given.
+   */
+  active?: boolean;
+  /**
+   * Mounts the screen a part per frame (see `_stages`), beneath something that hides it meanwhile,
+   * instead of all in one task; `onReady` is told once the last part is in.
+   */
+  staged?: boolean;
+  onReady?: () => void;
 }
+
+/**
+ * The parts of a staged mount, one per frame, in this order: the screen's frame; the top bar; the
+ * ribbon; the board; the dock with the die, the buttons and the cards, and the rest; the sky. The
+ * sky comes last: its worker sizes its canvas by the page's canvas budget (see canvas_budget.ts),
+ * which every area mounted before it has then taken its share of, and which it would otherwise
+ * have to follow, a message behind, as each of them came.
+ */
+const _stages = { frame: 0, top: 1, ribbon: 2, board: 3, dock: 4, sky: 5 } as const;
+const _lastStage = _stages.sky;
 
 /**
  * The game screen. Its controller is made with the view and started when the view is mounted, so
  * the engine, the ticker, the stored results and the music all begin when the screen first shows.
  * Frames do not render: the controller's frame callback paints the pictures through their views,
- * and the screen renders only when the controller's change count moved.
+ * and the screen renders only when the controller's change count moved, and then only if more than
+ * the walking token's steps changed: a step shows in the pictures and in the few texts that follow
+ * the token, which the frame writes itself.
  */
 export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _state = new _TumboraGameState(
     this.props.services,
-    () => this.forceUpdate(),
+    () => this._onChange(),
     () => this._paintFrame(),
   );
+  /** The controller's change count less the walk's steps, as last rendered. */
+  private _rendered = -1;
+  /** The parts mounted so far (see `_stages`). */
+  private _stage: number = this.props.staged ? _stages.frame : _lastStage;
+  private _stageFrame = 0;
+  private _activated = false;
+  private _ribbon: _TurnRibbon | null = null;
+  private _players: _PlayersRow | null = null;
+  private readonly _ribbonRef = (view: _TurnRibbon | null) => {
+    this._ribbon = view;
+  };
+  private readonly _playersRef = (view: _PlayersRow | null) => {
+    this._players = view;
+  };
+
+  /** What the views show changed: the walk's steps alone are left to the frame. */
+  private _structure(): number {
+    return this._state.changeCount - this._state.game.steps;
+  }
+
+  private _onChange(): void {
+    if (this._structure() !== this._rendered) this.forceUpdate();
+  }
   private _sky: _SkyView | null = null;
   private _board: TumboraBoard | null = null;
   private _die: DiceFace | null = null;
@@ -75,6 +122,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
     if (this._clock.origin === null) this._clock.anchor(time);
     this._sky?.frame(time, state.reducedMotion);
     this._board?.frame(time, state.reducedMotion);
+    this._ribbon?.frame();
+    this._players?.frame();
     this._die?.frame(engine.diceValue, this._dieRolling(), state.dieTime);
     const celebration = state.celebrationTime();
     if (celebration >= 0) {
@@ -123,13 +172,54 @@ export class TumboraGame extends Component<TumboraGameProps> {
     window.addEventListener('resize', this._onOutsideChange);
     // text painted in a fallback face is painted again, on a frame, once its face arrives
     document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
+    if (this._stage < _lastStage) this._stageFrame = requestAnimationFrame(this._afterFrame);
+    else this.props.onReady?.();
+    this._activateOnce();
+  }
+
+  /**
+   * One more part of a staged mount per frame, rendered in a task of its own just after the frame
+   * (so that neither the frame's other work nor the next part's lengthens it), and laid out and
+   * painted in the frame after.
+   */
+  private readonly _afterFrame = () => {
+    void nextTask().then(this._nextStage);
+  };
+
+  private readonly _nextStage = () => {
+    if (this._unmounted) return;
+    this._stage++;
+    this.forceUpdate();
+    if (this._stage < _lastStage) this._stageFrame = requestAnimationFrame(this._afterFrame);
+    else this.props.onReady?.();
+  };
+
+  /**
+   * A new `active` is all the page's shell changes: the screen renders itself, and the game starts
+   * in a task of its own, not in the shell's.
+   */
+  override shouldComponentUpdate(next: TumboraGameProps): boolean {
+    if (next.active !== false && !this._activated) void nextTask().then(() => this._activateOnce());
+    return next.services !== this.props.services;
+  }
+
+  /**
+   * The game starts when the screen is first shown: the controller starts in the task that shows it,
+   * and the screen takes the focus in a task of its own after it.
+   */
+  private _activateOnce(): void {
+    if (this._activated || this.props.active === false || this._unmounted) return;
+    this._activated = true;
     this._laterTimer = setTimeout(this._fetchLater, 1000);
     this._state.start();
     // The screen's content takes the focus when it appears, so the first Tab reaches Roll.
-    this._focus('.tumbora-game__main');
+    void nextTask().then(() => {
+      if (!this._unmounted) this._focus('.tumbora-game__main');
+    });
   }
 
   override componentDidUpdate(): void {
+    this._activateOnce();
     const over = this._state.game.phase === TumboraPhase.gameOver;
     const offered = this._state.undoOffer !== null;
     // The overlay or the snackbar took the focus with it as it went: the game goes on from Roll.
@@ -145,6 +235,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   override componentWillUnmount(): void {
     this._unmounted = true;
+    cancelAnimationFrame(this._stageFrame);
     clearTimeout(this._laterTimer);
     window.removeEventListener('resize', this._onOutsideChange);
     document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
@@ -154,6 +245,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
   override render() {
     const state = this._state;
     const engine = state.game;
+    this._rendered = this._structure();
     const time = state.elapsedSeconds;
     const flags = _screenFlags(engine);
     // Only the tab that holds the game plays it; another tab holding it covers the screen.
@@ -165,74 +257,86 @@ export class TumboraGame extends Component<TumboraGameProps> {
     // screen's first second, fetch the later views now.
     const later = _laterViews();
     if ((over || state.howToPlayOpen) && !later) this._fetchLater();
+    const stage = this._stage;
     return (
       <div class="tumbora-game" ref={this._rootRef}>
-        <div class="tumbora-game__scenery" aria-hidden="true">
-          <_SkyView
-            viewRef={this._skyRef}
-            time={time}
-            clock={this._clock}
-            reducedMotion={state.reducedMotion}
-          />
-        </div>
+        {stage >= _stages.sky && (
+          <div class="tumbora-game__scenery" aria-hidden="true">
+            <_SkyView
+              viewRef={this._skyRef}
+              time={time}
+              clock={this._clock}
+              reducedMotion={state.reducedMotion}
+            />
+          </div>
+        )}
         <div class="tumbora-game__content" inert={over || elsewhere}>
-          <_TopBar
-            round={engine.round}
-            youWins={state.youWins}
-            lunaWins={state.lunaWins}
-            musicEnabled={state.musicEnabled}
-            onToggleMusic={state.onToggleMusic}
-            soundsEnabled={state.soundsEnabled}
-            onToggleSounds={state.onToggleSounds}
-            onHowToPlay={state.onOpenHowToPlay}
-          />
+          {stage >= _stages.top && (
+            <_TopBar
+              round={engine.round}
+              youWins={state.youWins}
+              lunaWins={state.lunaWins}
+              musicEnabled={state.musicEnabled}
+              onToggleMusic={state.onToggleMusic}
+              soundsEnabled={state.soundsEnabled}
+              onToggleSounds={state.onToggleSounds}
+              onHowToPlay={state.onOpenHowToPlay}
+            />
+          )}
           <main class="tumbora-game__main" tabIndex={-1}>
-            <_TurnRibbon engine={engine} />
-            <div class="tumbora-game__board-slot">
-              {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
-              <div class="tumbora-game__board">
-                <TumboraBoard
-                  viewRef={this._boardRef}
+            {stage >= _stages.ribbon && <_TurnRibbon engine={engine} viewRef={this._ribbonRef} />}
+            {stage >= _stages.board && (
+              <div class="tumbora-game__board-slot">
+                {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
+                <div class="tumbora-game__board">
+                  <TumboraBoard
+                    viewRef={this._boardRef}
+                    engine={engine}
+                    time={time}
+                    clock={this._clock}
+                    reducedMotion={state.reducedMotion}
+                  />
+                </div>
+              </div>
+            )}
+            {stage >= _stages.dock && (
+              <div class="tumbora-game__dock-area">
+                <_PlayDock
                   engine={engine}
-                  time={time}
-                  clock={this._clock}
-                  reducedMotion={state.reducedMotion}
+                  die={
+                    <DiceFace
+                      viewRef={this._dieRef}
+                      value={engine.diceValue}
+                      rolling={this._dieRolling()}
+                      time={state.dieTime}
+                    />
+                  }
+                  pace={
+                    <_PaceSettings
+                      fastMoves={state.fastMoves}
+                      onToggleFastMoves={state.onToggleFastMoves}
+                      autoRoll={state.autoRoll}
+                      onToggleAutoRoll={state.onToggleAutoRoll}
+                    />
+                  }
+                  canRoll={flags.canRoll && holding}
+                  isMoving={flags.isMoving}
+                  isBotTurn={flags.isBotTurn}
+                  onRoll={state.onRoll}
+                  onNewGame={state.onNewGame}
+                  playersRef={this._playersRef}
+                  offer={
+                    <_UndoSnackbar shown={state.undoOffer !== null && holding} onUndo={state.onUndoNewGame} />
+                  }
                 />
               </div>
-            </div>
-            <div class="tumbora-game__dock-area">
-              <_PlayDock
-                engine={engine}
-                die={
-                  <DiceFace
-                    viewRef={this._dieRef}
-                    value={engine.diceValue}
-                    rolling={this._dieRolling()}
-                    time={state.dieTime}
-                  />
-                }
-                pace={
-                  <_PaceSettings
-                    fastMoves={state.fastMoves}
-                    onToggleFastMoves={state.onToggleFastMoves}
-                    autoRoll={state.autoRoll}
-                    onToggleAutoRoll={state.onToggleAutoRoll}
-                  />
-                }
-                canRoll={flags.canRoll && holding}
-                isMoving={flags.isMoving}
-                isBotTurn={flags.isBotTurn}
-                onRoll={state.onRoll}
-                onNewGame={state.onNewGame}
-                offer={
-                  <_UndoSnackbar shown={state.undoOffer !== null && holding} onUndo={state.onUndoNewGame} />
-                }
-              />
-            </div>
+            )}
           </main>
         </div>
         {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
-        <_LiveNarration text={state.narration.text} count={state.narration.count} />
+        {stage >= _stages.dock && (
+          <_LiveNarration text={state.narration.text} count={state.narration.count} />
+        )}
         {elsewhere && <_ElsewhereCard onTakeOver={state.onTakeOver} />}
         {over && later && (
           <later._WinOverlay

@@ -1,16 +1,6 @@
-// The text button's element is defined by the chunk of the later views, fetched once the game
-// shows; an Undo offered before that upgrades in place as it arrives.
-import type { HTMLAttributes } from 'preact';
 import { memo } from '../platform/memo.ts';
+import { _Button } from './buttons.tsx';
 import './undo_snackbar.css';
-
-declare module 'preact' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'md-text-button': HTMLAttributes<HTMLElement>;
-    }
-  }
-}
 
 /**
  * "New game" with an "Undo" action, just above the dock while a New can be taken back. The live
@@ -22,9 +12,9 @@ export const _UndoSnackbar = memo(function _UndoSnackbar(props: { shown: boolean
       {props.shown && (
         <div class="undo-snackbar__bar">
           <span class="undo-snackbar__text">New game</span>
-          <md-text-button class="undo-snackbar__action" onClick={props.onUndo}>
+          <_Button kind="text" class="undo-snackbar__action" onClick={props.onUndo}>
             Undo
-          </md-text-button>
+          </_Button>
         </div>
       )}
     </div>

@@ -3,37 +3,16 @@ import trophy from '@material-symbols/svg-400/rounded/trophy-fill.svg?raw';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
-import './material_elements.ts';
+import { _Button } from './buttons.tsx';
+import { _cycleFocus } from './dialog_focus.ts';
 import { _tallyLine, _winTitle } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
 // Focus moves to the only control that acts while the overlay is up, so keyboards and screen
-// readers land in the card. A module-level ref runs once, when the button is mounted.
-// The component renders its inner button a moment after it is attached, hence the wait.
-const _focusWhenShown = (button: (HTMLElement & { updateComplete?: Promise<unknown> }) | null) => {
-  if (!button) return;
-  void Promise.resolve(button.updateComplete).then(() => {
-    if (button.isConnected) button.focus({ preventScroll: true });
-  });
-};
-
-const _focusable = `${['md-filled-button', 'md-filled-tonal-button', 'md-icon-button', 'button']
-  .map((tag) => `${tag}:not([disabled])`)
-  .join(', ')}, [href], [tabindex]:not([tabindex="-1"])`;
-
-// Tab and Shift+Tab go round the dialog's own controls: nothing beneath it may take the focus.
-// A handful of lines: the dialog holds one or two controls, all of them known here.
-const _cycleFocus = (event: KeyboardEvent) => {
-  if (event.key !== 'Tab') return;
-  const dialog = event.currentTarget as HTMLElement;
-  const controls = [...dialog.querySelectorAll<HTMLElement>(_focusable)];
-  if (controls.length === 0) return;
-  event.preventDefault();
-  const at = controls.findIndex((c) => c === document.activeElement || c.contains(document.activeElement));
-  const step = event.shiftKey ? -1 : 1;
-  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
-  controls[(next + controls.length) % controls.length]!.focus();
+// readers land in the card. A module-level ref runs once, when the card is mounted.
+const _focusWhenShown = (column: HTMLElement | null) => {
+  column?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
 };
 
 export interface _WinOverlayProps {
@@ -59,6 +38,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
       <div class="win-overlay__center">
         <_SoftPanel padding="22px" class="win-overlay__card">
           <div
+            ref={_focusWhenShown}
             role="dialog"
             aria-modal="true"
             aria-labelledby="win-overlay-title"
@@ -70,10 +50,9 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
               {_winTitle(props.winnerName)}
             </h2>
             <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
-            <md-filled-button ref={_focusWhenShown} onClick={props.onPlayAgain}>
-              <Icon slot="icon" svg={refresh} />
+            <_Button kind="filled" icon={refresh} onClick={props.onPlayAgain}>
               Play again
-            </md-filled-button>
+            </_Button>
             {props.switches && <div class="win-overlay__switches">{props.switches}</div>}
           </div>
         </_SoftPanel>

@@ -1,5 +1,5 @@
 import './brisvane_splash.css';
-import { Component, type HTMLAttributes } from 'preact';
+import { Component, type Ref } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
@@ -8,25 +8,32 @@ import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
 const _logoUrl = `${import.meta.env.BASE_URL}assets/brand/brisvane_logo.png`;
 
 /**
- * The progress bar's element and the library under it are not needed for the intro's first frame,
- * which shows an empty track: they arrive in a chunk of their own, fetched as this module runs, and
- * the element drawn until then is styled as that empty track.
+ * A determinate progress bar, 192 × 4 with fully rounded ends: the fill is as long as the value
+ * (0 to 1) makes it, rounded at both ends. The bar is a box of fixed size whose content is laid out
+ * apart from the page's (`contain: strict`), so a new value lays out nothing but the fill.
  */
-const _progressTag = 'brisvane-progress';
-void import('./brisvane_progress.ts');
-
-declare module 'preact' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'brisvane-progress': HTMLAttributes<HTMLElement>;
-    }
-  }
+function _ProgressBar(props: { value: number; barRef?: Ref<HTMLDivElement> }) {
+  return (
+    <div
+      ref={props.barRef}
+      class="brisvane-splash__progress"
+      role="progressbar"
+      aria-label="Loading"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={props.value}
+      style={{ '--brisvane-progress': props.value }}
+    >
+      <div class="brisvane-splash__progress-fill" />
+    </div>
+  );
 }
 
 /** The studio logo (its width set by the style sheet), fading in with `reveal` (clamped to 0..1). */
-function _BrisvaneLogo(props: { reveal: number }) {
+function _BrisvaneLogo(props: { reveal: number; imgRef?: Ref<HTMLImageElement> }) {
   return (
     <img
+      ref={props.imgRef}
       class="brisvane-logo"
       src={_logoUrl}
       alt="Brisvane"
@@ -49,44 +56,57 @@ const _paintStyle = { position: 'absolute', left: 0, top: 0, willChange: 'opacit
  */
 const _wavesAndGlow = new _BrandIntroPainter(1);
 
+/** Shows one value of the progress bar (see `_ProgressBar`) on its element. */
+function _showProgress(bar: HTMLElement, value: number): void {
+  bar.setAttribute('aria-valuenow', String(value));
+  bar.style.setProperty('--brisvane-progress', String(value));
+}
+
 /**
  * The studio intro: a warm gradient, faint wave lines and a golden glow behind the logo, the word
  * "PRESENTS" and a progress bar, all fading in over one 1750 ms animation that starts on mount.
+ * Rendered once: each frame of the animation writes its opacities and the bar's value straight to
+ * their elements.
  */
 export class BrisvaneSplash extends Component {
-  private readonly _state = new _BrisvaneSplashState(() => this.forceUpdate());
-  private _bar: (HTMLElement & { value?: number }) | null = null;
-  private readonly _barRef = (el: HTMLElement | null) => {
+  private readonly _state = new _BrisvaneSplashState(() => this._showFrame());
+  private _paint: CustomPaint | null = null;
+  private _logo: HTMLImageElement | null = null;
+  private _presents: HTMLDivElement | null = null;
+  private _bar: HTMLDivElement | null = null;
+  private readonly _paintRef = (area: CustomPaint | null) => {
+    this._paint = area;
+  };
+  private readonly _logoRef = (el: HTMLImageElement | null) => {
+    this._logo = el;
+  };
+  private readonly _presentsRef = (el: HTMLDivElement | null) => {
+    this._presents = el;
+  };
+  private readonly _barRef = (el: HTMLDivElement | null) => {
     this._bar = el;
   };
-  private _mounted = false;
 
   // Mounting runs in the task that renders the intro: the animation starts in it, not a frame later.
   override componentDidMount(): void {
-    this._mounted = true;
     this._state.start();
-    this._showProgress();
-    void customElements.whenDefined(_progressTag).then(() => {
-      if (this._mounted) this.forceUpdate();
-    });
   }
 
-  override componentDidUpdate(): void {
-    this._showProgress();
+  override shouldComponentUpdate(): boolean {
+    return false;
   }
 
   override componentWillUnmount(): void {
-    this._mounted = false;
     this._state.dispose();
   }
 
-  /**
-   * The value is given once the element is defined: its first render then writes the empty bar's
-   * style, which the page's content security policy allows, and then follows the value as it is set.
-   */
-  private _showProgress(): void {
-    if (this._bar && customElements.get(_progressTag))
-      this._bar.value = introFrame(this._state.value).progress;
+  private _showFrame(): void {
+    const frame = introFrame(this._state.value);
+    const paint = this._paint?.element;
+    if (paint) paint.style.opacity = String(frame.progress);
+    if (this._logo) this._logo.style.opacity = String(logoOpacity(frame.logoReveal));
+    if (this._presents) this._presents.style.opacity = String(frame.textOpacity);
+    if (this._bar) _showProgress(this._bar, frame.progress);
   }
 
   override render() {
@@ -94,21 +114,21 @@ export class BrisvaneSplash extends Component {
     return (
       <div class="brisvane-splash">
         <CustomPaint
+          viewRef={this._paintRef}
           class="brisvane-splash__paint"
           style={{ ..._paintStyle, opacity: frame.progress }}
           painter={_wavesAndGlow}
         />
         <div class="brisvane-splash__content">
-          <_BrisvaneLogo reveal={frame.logoReveal} />
-          <div class="brisvane-splash__presents" style={{ opacity: frame.textOpacity }}>
+          <_BrisvaneLogo reveal={frame.logoReveal} imgRef={this._logoRef} />
+          <div
+            class="brisvane-splash__presents"
+            ref={this._presentsRef}
+            style={{ opacity: frame.textOpacity }}
+          >
             PRESENTS
           </div>
-          <brisvane-progress
-            ref={this._barRef}
-            class="brisvane-splash__progress"
-            style={{ '--brisvane-progress': frame.progress }}
-            aria-label="Loading"
-          />
+          <_ProgressBar value={frame.progress} barRef={this._barRef} />
         </div>
       </div>
     );

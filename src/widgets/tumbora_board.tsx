@@ -120,8 +120,29 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     this._placeTokens();
   };
 
-  /** Shows the tokens as they stand at `time`. */
+  /**
+   * The board's name, "You on tile 14, Luna on tile 23": it follows the walking token step by step,
+   * so it is written to the box here rather than rendered.
+   */
+  private _box: HTMLDivElement | null = null;
+  private _label = '';
+  private readonly _boxRef = (el: HTMLDivElement | null) => {
+    this._box = el;
+    this._label = '';
+    this._showLabel();
+  };
+
+  private _showLabel(): void {
+    const [you, luna] = this._painter.engine.players;
+    const label = `${you!.name} on tile ${you!.tile}, ${luna!.name} on tile ${luna!.tile}`;
+    if (this._box === null || label === this._label) return;
+    this._label = label;
+    this._box.setAttribute('aria-label', label);
+  }
+
+  /** Shows the tokens as they stand at `time`, and the board's name. */
   frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
+    this._showLabel();
     this._reduced = reducedMotion;
     this._paintedAt = time;
     this._painter.time = time;
@@ -216,6 +237,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   }
 
   override componentDidUpdate(previous: TumboraBoardProps): void {
+    this._showLabel();
     if (previous.reducedMotion !== this.props.reducedMotion) this.frame(this.props.time);
     // a frame loop that painted this time already is not followed by a second paint
     else if (previous.time !== this.props.time && this._paintedAt !== this.props.time)
@@ -228,15 +250,11 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       this._painter = new TumboraBoardPainter(engine, time);
       this._paintedAt = Number.NaN;
     }
-    const [you, luna] = engine.players;
-    const label = `${you!.name} on tile ${you!.tile}, ${luna!.name} on tile ${luna!.tile}`;
     return (
-      <div style={_boxStyle}>
+      <div style={_boxStyle} ref={this._boxRef} role="img">
         <CustomPaint
           painter={this._still}
           viewRef={this._areaRef}
-          role="img"
-          ariaLabel={label}
           overflow={_shadowReach}
           backdrop
           // the two tokens' small layers, well within a hundredth of the area's backing store
