@@ -17,18 +17,22 @@ function measure(page: Page) {
       topBar: one('.top-bar'),
       ribbon: one('.turn-ribbon'),
       dock: one('.play-dock'),
-      buttons: [...document.querySelectorAll('.tumbora-game button')].map((el) => {
-        // The button's box is its touch area, around the pill or circle it draws.
-        const area = box(el);
-        const r = el.getBoundingClientRect();
-        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return {
-          ...area,
-          label: el.textContent?.trim() || el.getAttribute('aria-label'),
-          // A soft-disabled button takes no press, whatever lies over it.
-          reached: el.matches('[aria-disabled="true"]') || (hit !== null && (hit === el || el.contains(hit))),
-        };
-      }),
+      // the buttons shown (the Pace panel's switches are there only while it is open)
+      buttons: [...document.querySelectorAll('.tumbora-game button')]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }))
+        .map((el) => {
+          // The button's box is its touch area, around the pill or circle it draws.
+          const area = box(el);
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return {
+            ...area,
+            label: el.textContent?.trim() || el.getAttribute('aria-label'),
+            // A soft-disabled button takes no press, whatever lies over it.
+            reached:
+              el.matches('[aria-disabled="true"]') || (hit !== null && (hit === el || el.contains(hit))),
+          };
+        }),
     };
   });
 }

@@ -130,12 +130,12 @@ test.describe('start-up', () => {
   }) => {
     const mount = await openIntro(page);
     await runTo(page, mount, 600);
-    await expect(game(page)).toHaveCount(0);
+    await expect(shownGame(page)).toHaveCount(0);
     // Where Roll will stand: the tap must not roll once the game comes in under it.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.mouse.click(320, 660);
     await page.clock.runFor(20);
-    await expect(game(page)).toHaveCount(1);
+    await expect(shownGame(page)).toHaveCount(1);
     await page.clock.runFor(540);
     await expect(intro(page)).toHaveCount(0);
     expect(await layerOpacity(game(page))).toBe(1);
@@ -143,7 +143,8 @@ test.describe('start-up', () => {
     await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
     // Nothing more happens at 1.9 s.
     await runTo(page, mount, 2600);
-    await expect(page.locator('.animated-switcher__layer')).toHaveCount(1);
+    await expect(intro(page)).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
     expect(problems).toEqual([]);
   });
 
@@ -152,7 +153,7 @@ test.describe('start-up', () => {
     await runTo(page, mount, 300);
     await page.keyboard.press('Escape');
     await page.clock.runFor(20);
-    await expect(game(page)).toHaveCount(1);
+    await expect(shownGame(page)).toHaveCount(1);
     expect(problems).toEqual([]);
   });
 

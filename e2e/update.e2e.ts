@@ -206,8 +206,18 @@ test('a waiting release never reloads the game in front of the player; it takes 
     await setHidden(page, true);
     await expect.poll(async () => (await pageState(page)).release, { timeout: 20_000 }).toBe('B');
     expect(await stillThisPage(page)).toBe(false);
-    // Back on the same visit: no intro, the game at once (the clock stands), the same roll again.
-    await expect(ribbon(page)).toContainText(rolled!, { timeout: 10_000 });
+    // Back on the same visit: no intro, the game after its few frames of mounting, the same roll again.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(16);
+          return (
+            (await ribbon(page).count()) > 0 && ((await ribbon(page).textContent()) ?? '').includes(rolled!)
+          );
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await expect(board(page)).toHaveAccessibleName(before!);
     await expect(page.getByRole('img', { name: 'Brisvane' })).toHaveCount(0);
     await page.clock.runFor(2000);
