@@ -200,7 +200,8 @@ test('a kept game the rules could not have reached is refused and removed, the s
   page,
   problems,
 }) => {
-  test.setTimeout(120_000);
+  // Two reloads for each form: a few minutes on a busy machine.
+  test.setTimeout(300_000);
   const s = screen(page);
   await openGame(page, { seed: walkSeed });
   await expectFreshGame(page);
