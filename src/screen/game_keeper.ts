@@ -307,6 +307,8 @@ export class _GameKeeper {
     if (current && this._engine.restore(current.engine.snapshot())) {
       this._engine.restoreRandom(current.game.next);
       this._game = current.game;
+      // Won before its count landed: it stays the kept game until the count does.
+      if (this._engine.phase === TumboraPhase.gameOver) this._uncounted = current.game.id;
       if (this._legacy) this._storeGame();
     } else {
       this._engine.newGame();
