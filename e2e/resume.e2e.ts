@@ -344,6 +344,8 @@ test('New, then a reload within the Undo window: Undo is offered for the rest of
   await page.getByRole('button', { name: 'New' }).click();
   await page.clock.runFor(6100);
   await expect(s.snackbar).toHaveCount(0);
+  // The later views, fetched meanwhile, are in before the page goes.
+  await page.waitForLoadState('networkidle');
   await reload(page);
   await expectFreshGame(page);
   await expect(s.snackbar).toHaveCount(0);
