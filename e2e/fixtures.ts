@@ -12,9 +12,12 @@ export const test = base.extend<{ problems: string[] }>({
       if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`);
     });
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-    page.on('requestfailed', (req) =>
-      problems.push(`request failed: ${req.url()} ${req.failure()?.errorText}`),
-    );
+    page.on('requestfailed', (req) => {
+      // The browser's own fetch of the icon, cut short when a test loads the page again at once.
+      const url = new URL(req.url());
+      if (url.pathname === '/favicon.svg' && req.failure()?.errorText === 'net::ERR_ABORTED') return;
+      problems.push(`request failed: ${req.url()} ${req.failure()?.errorText}`);
+    });
     page.on('response', (res) => {
       if (res.status() >= 400) problems.push(`HTTP ${res.status()}: ${res.url()}`);
     });

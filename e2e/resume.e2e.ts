@@ -200,7 +200,8 @@ test('a kept game the rules could not have reached is refused and removed, the s
   page,
   problems,
 }) => {
-  test.setTimeout(120_000);
+  // Two reloads for each form: a few minutes on a busy machine.
+  test.setTimeout(300_000);
   const s = screen(page);
   await openGame(page, { seed: walkSeed });
   await expectFreshGame(page);
@@ -347,6 +348,8 @@ test('New, then a reload within the Undo window: Undo is offered for the rest of
   await page.getByRole('button', { name: 'New' }).click();
   await page.clock.runFor(6100);
   await expect(s.snackbar).toHaveCount(0);
+  // The later views, fetched meanwhile, are in before the page goes.
+  await page.waitForLoadState('networkidle');
   await reload(page);
   await expectFreshGame(page);
   await expect(s.snackbar).toHaveCount(0);

@@ -184,7 +184,7 @@ async function main(): Promise<void> {
       if (_rendered) markVisitGoesOn();
     });
     _takeOverIfReady = worker.check;
-    launch = worker.atLaunch(300, 5000);
+    launch = worker.atLaunch(1000, 5000);
   }
   const goesOn = takeVisitGoesOn();
   // A platform that never answers these requests must not keep the app from starting.

@@ -53,6 +53,13 @@ export function openAppDatabase(factory: IDBFactory | null = _pageFactory()): Ap
   const open = () =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(_dbName, _dbVersion);
+      let abandoned = false;
+      // Held up by a tab of an older version that does not give way: not waited for (the caller
+      // keeps to local storage); should it open after all, it is closed at once.
+      request.onblocked = () => {
+        abandoned = true;
+        reject(new DOMException('blocked by another connection', 'AbortError'));
+      };
       request.onupgradeneeded = () => {
         const db = request.result;
         for (const name of [tallyStoreName, gameStoreName])
@@ -60,6 +67,10 @@ export function openAppDatabase(factory: IDBFactory | null = _pageFactory()): Ap
       };
       request.onsuccess = () => {
         const db = request.result;
+        if (abandoned) {
+          db.close();
+          return;
+        }
         // Closed by the browser, or asked to give way to a newer version: opened again when next used.
         db.onclose = db.onversionchange = () => {
           db.close();

@@ -91,8 +91,10 @@ export function databaseGameStore(db: AppDatabase | null = pageDatabase()): Kept
         const claimed = games.get(_holderKey);
         let mine = false;
         claimed.onsuccess = inStep(tx, () => {
-          mine = claimed.result === holder;
+          // No claim at all (the site's data was cleared under the page): the game is still this tab's.
+          mine = claimed.result === holder || claimed.result === undefined;
           if (!mine) return;
+          if (claimed.result === undefined) games.put(holder, _holderKey);
           put(games, _currentKey, change.current);
           put(games, _undoKey, change.undo);
         });

@@ -114,6 +114,20 @@ describe('openTallyStore', () => {
     expect(await store.add([won('g1', true)], none)).toEqual({ you: 4, luna: 10 });
   });
 
+  it('held open at the first version by a tab that will not give way, it refuses at once instead of waiting', async () => {
+    const factory = new IDBFactory();
+    const first = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open('tumbora', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('tallies');
+      open.onsuccess = () => resolve(open.result);
+    });
+    const store = storeOn(factory);
+    await expect(store.add([won('a')], none)).rejects.toThrow('blocked');
+    // Once it has gone, the next use opens the database.
+    first.close();
+    expect(await store.add([won('a')], none)).toEqual({ you: 1, luna: 0 });
+  });
+
   it('rejects when the browser will not open it, and tries again on the next use', async () => {
     let refusing = true;
     const real = new IDBFactory();

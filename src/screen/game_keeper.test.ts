@@ -187,6 +187,23 @@ describe('the game keeper', () => {
     expect(again.engine.snapshot()).toEqual(tab.engine.snapshot());
   });
 
+  it('a won game brought back before its count stays kept through Play again until the count lands', async () => {
+    const b = browser({ seed: 874 });
+    const tab = await opened(b);
+    while (tab.engine.phase !== TumboraPhase.gameOver) tab.move();
+    const won = tab.keeper.gameId;
+    await settle();
+    const again = await reload(b, tab);
+    expect(again.engine.phase).toBe(TumboraPhase.gameOver);
+    again.keeper.newGame();
+    again.move();
+    await settle();
+    expect(decodeSavedGame(await b.kept())!.id).toBe(won);
+    again.keeper.counted(won);
+    await settle();
+    expect(decodeSavedGame(await b.kept())!.id).toBe(again.keeper.gameId);
+  });
+
   it('brings no counted game back, and removes it', async () => {
     const b = browser({ seed: 874 });
     const tab = await opened(b);

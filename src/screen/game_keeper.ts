@@ -70,6 +70,9 @@ function _randomId(): string {
 
 const _idOf = (text: string) => decodeSavedGame(text)?.id ?? null;
 
+/** How long the database may take to hand over the kept game before local storage serves instead. */
+const _claimMs = 3000;
+
 /**
  * Keeps the engine's game, under an id of its own, as the rolls that made it: stored at every roll
  * (a reload in the middle of a move plays the same roll again) and at the end of every move, with
@@ -249,7 +252,7 @@ export class _GameKeeper {
     const database = this._services.database;
     if (database) {
       try {
-        const records = await database.claim(this._holder);
+        const records = await this._soon(database.claim(this._holder));
         this._store = database;
         const legacy = prefs?.getString(prefKeys.savedGame) ?? null;
         if (legacy === null) return records;
@@ -271,6 +274,23 @@ export class _GameKeeper {
     return this._store.claim(this._holder).catch(() => none);
   }
 
+  /** What `work` resolves with, unless it takes longer than a reading ever should: then it rejects. */
+  private _soon<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._services.startTimer(_claimMs, () => reject(new Error('no answer')));
+      work.then(
+        (value) => {
+          timer.cancel();
+          resolve(value);
+        },
+        (error) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
   /** Puts the kept game into the engine, or a new one; offers the Undo that was standing. */
   private _bringBack(records: KeptRecords, prefs: PreferenceStore | null): void {
     const counted = new Set([...records.counted, ...(prefs ? countedInPrefs(prefs) : [])]);
@@ -287,6 +307,8 @@ export class _GameKeeper {
     if (current && this._engine.restore(current.engine.snapshot())) {
       this._engine.restoreRandom(current.game.next);
       this._game = current.game;
+      // Won before its count landed: it stays the kept game until the count does.
+      if (this._engine.phase === TumboraPhase.gameOver) this._uncounted = current.game.id;
       if (this._legacy) this._storeGame();
     } else {
       this._engine.newGame();
