@@ -81,23 +81,21 @@ export async function trace<T>(
 /**
  * Presses the enabled main button ("Roll") or "Play again" every 300 ms, as a tireless player would.
  * The buttons are found as assistive technology finds them, by their role and accessible name (the
- * label, or the text where there is none), whatever element draws them.
+ * label, or the text where there is none), whatever element draws them. (No named inner function:
+ * tsx would wrap it in a helper that the page does not have.)
  */
 export const autoPlayer = () => {
-  const accessibleName = (el: Element) => {
-    const labelledBy = el.getAttribute('aria-labelledby');
-    if (labelledBy)
-      return labelledBy
-        .split(/\s+/)
-        .map((id) => document.getElementById(id)?.textContent ?? '')
-        .join(' ')
-        .trim();
-    return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-  };
   setInterval(() => {
     for (const b of document.querySelectorAll<HTMLElement>('button, [role="button"]')) {
+      const labelledBy = b.getAttribute('aria-labelledby');
+      const name = labelledBy
+        ? labelledBy
+            .split(/\s+/)
+            .map((id) => document.getElementById(id)?.textContent ?? '')
+            .join(' ')
+        : (b.getAttribute('aria-label') ?? b.textContent ?? '');
       const disabled = b.matches(':disabled') || b.getAttribute('aria-disabled') === 'true';
-      if (!disabled && !b.closest('[inert]') && /^(Roll|Play again)$/.test(accessibleName(b))) b.click();
+      if (!disabled && !b.closest('[inert]') && /^(Roll|Play again)$/.test(name.trim())) b.click();
     }
   }, 300);
 };

@@ -179,7 +179,7 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
 
   /**
    * A rule under the headline once the rules are scrolled from their top, and one over the actions
-   * while there is more below: the Material dialog's dividers, set as the rules scroll.
+   * while there is more below: the Material 3 dialog's dividers, set as the rules scroll.
    */
   private readonly _showDividers = () => {
     const sheet = this._dialog?.querySelector<HTMLElement>('.how-to-play__sheet');

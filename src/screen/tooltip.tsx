@@ -16,7 +16,7 @@ interface _TooltipState {
 /**
  * A plain tooltip below its child: shown while a mouse hovers, or after a long press, for 1.5 s after
  * the finger lifts. A long press only shows the tooltip; the tap that ends it does not reach the child.
- * The component library has no tooltip, and this one needs only its own timers.
+ * The platform has no such tooltip, and this one needs only its own timers.
  */
 export class _Tooltip extends Component<_TooltipProps, _TooltipState> {
   override state: _TooltipState = { shown: false };

@@ -44,13 +44,15 @@ export interface TumboraGameProps {
 }
 
 /**
- * The parts of a staged mount, one per frame, in this order: the screen's frame; the top bar; the
- * ribbon; the board; the dock with the die, the buttons and the cards, and the rest; the sky. The
- * sky comes last: its worker sizes its canvas by the page's canvas budget (see canvas_budget.ts),
- * which every area mounted before it has then taken its share of, and which it would otherwise
- * have to follow, a message behind, as each of them came.
+ * The parts of a staged mount, one per frame, in this order: the screen's frame with the board's
+ * empty slot; the top bar; the ribbon; the dock with the die, the buttons and the cards, and the
+ * rest; the board; the sky. Each part comes when everything that moves it has come: a paint area
+ * puts its canvas onto whole device pixels where it is laid out when it is sized, and is not moved
+ * after (see custom_paint.tsx). The sky comes last: its worker sizes its canvas by the page's canvas
+ * budget (see canvas_budget.ts), which every area mounted before it has then taken its share of, and
+ * which it would otherwise have to follow, a message behind, as each of them came.
  */
-const _stages = { frame: 0, top: 1, ribbon: 2, board: 3, dock: 4, sky: 5 } as const;
+const _stages = { frame: 0, top: 1, ribbon: 2, dock: 3, board: 4, sky: 5 } as const;
 const _lastStage = _stages.sky;
 
 /**
@@ -285,9 +287,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
           )}
           <main class="tumbora-game__main" tabIndex={-1}>
             {stage >= _stages.ribbon && <_TurnRibbon engine={engine} viewRef={this._ribbonRef} />}
-            {stage >= _stages.board && (
-              <div class="tumbora-game__board-slot">
-                {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
+            <div class="tumbora-game__board-slot">
+              {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
+              {stage >= _stages.board && (
                 <div class="tumbora-game__board">
                   <TumboraBoard
                     viewRef={this._boardRef}
@@ -297,8 +299,8 @@ export class TumboraGame extends Component<TumboraGameProps> {
                     reducedMotion={state.reducedMotion}
                   />
                 </div>
-              </div>
-            )}
+              )}
+            </div>
             {stage >= _stages.dock && (
               <div class="tumbora-game__dock-area">
                 <_PlayDock
