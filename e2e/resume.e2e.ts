@@ -37,9 +37,15 @@ async function runUntil(page: Page, done: () => Promise<boolean>, limitMs = 8000
 const mainLabel = async (page: Page) => (await screen(page).mainButton.textContent())?.trim();
 const ribbonText = async (page: Page) => (await screen(page).ribbon.textContent()) ?? '';
 
+/** Frames of the page's clock until the game screen shows (its parts mount a frame at a time). */
+async function runUntilShown(page: Page) {
+  await runUntil(page, async () => (await screen(page).ribbon.count()) > 0, 5000);
+}
+
 async function reload(page: Page) {
   await page.reload();
   await page.clock.runFor(2600);
+  await runUntilShown(page);
 }
 
 /**
@@ -49,6 +55,7 @@ async function reload(page: Page) {
 async function reloadToGame(page: Page) {
   await page.reload();
   await page.clock.runFor(1950);
+  await runUntilShown(page);
 }
 
 async function expectFreshGame(page: Page) {
