@@ -5,7 +5,7 @@ import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?ur
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
-import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { pixelDataDifference } from '../src/testing/pixel_difference.ts';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
@@ -98,7 +98,7 @@ const harness = {
     const layers = layersFor(size, 0, backdrop);
     let max = 0;
     for (const t of times) {
-      const painter = new _TumboraSkyPainter(t);
+      const painter = new TumboraSkyPainter(t);
       max = Math.max(
         max,
         pixelDataDifference(paintOn(size, 0, painter), paintOn(size, 0, painter, layers)).max,

@@ -19,7 +19,7 @@ async function geometry(page: Page) {
 }
 
 /**
- * Where You's coral token shows on the board canvas: the centre of the pixels of its body colour,
+ * Where You's coral token shows on the board canvas: the center of the pixels of its body colour,
  * in CSS pixels from the board view's top-left corner; null when there are none.
  */
 function findYou(page: Page): Promise<Point | null> {
