@@ -2,8 +2,6 @@ import { Component } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { DiceFacePainter } from './dice_face_painter.ts';
 
-export { DiceFacePainter } from './dice_face_painter.ts';
-
 /** Logical pixels the die's shadow and its corners, when tilted, may reach past its box. */
 const _reach = 12;
 

@@ -18,8 +18,6 @@ import { drawToken } from './board_moving_parts.ts';
 import { tokenLook } from './player_looks.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
-export { TumboraBoardPainter } from './tumbora_board_painter.ts';
-
 // The square box; `contain` keeps the board's repaints from touching the page's layout.
 const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'layout style' };
 
