@@ -17,61 +17,18 @@ import { loadCanvasFonts } from '../src/platform/fonts.ts';
 import { pageLifecycle } from '../src/platform/lifecycle.ts';
 import { openPreferences } from '../src/platform/preferences.ts';
 import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
-import type { FrameTicker, TickerFactory } from '../src/platform/ticker.ts';
 import { GameController } from '../src/screen/game_controller.ts';
 import type { GameServices } from '../src/screen/game_state.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
-import { TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { FakeFrames } from '../src/testing/fake_frames.ts';
+import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
+import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
-/** The page's frame time in ms, and the tickers' callbacks waiting for the next frame. */
-let _now = 0;
-const _queue = new Set<() => void>();
-
-interface _HarnessTicker extends FrameTicker {
-  readonly running: boolean;
-  /** How many times it started asking for frames. */
-  readonly starts: number;
-}
-const _tickers: _HarnessTicker[] = [];
-
-const _createTicker: TickerFactory = (onTick) => {
-  let origin: number | null = null;
-  let running = false;
-  let starts = 0;
-  const frame = () => {
-    if (!running) return;
-    _queue.add(frame);
-    if (origin === null) origin = _now;
-    onTick(Math.round((_now - origin) * 1000));
-  };
-  const ticker: _HarnessTicker = {
-    get running() {
-      return running;
-    },
-    get starts() {
-      return starts;
-    },
-    start() {
-      if (running) return;
-      running = true;
-      starts++;
-      _queue.add(frame);
-    },
-    stop() {
-      running = false;
-      _queue.delete(frame);
-    },
-    now: () => (origin === null ? 0 : Math.round((_now - origin) * 1000)),
-    dispose() {
-      running = false;
-      _queue.delete(frame);
-    },
-  };
-  _tickers.push(ticker);
-  return ticker;
-};
+/** The display frames of this page, which the test runs with the timestamps it chooses. */
+const _frames = new FakeFrames();
 
 const _silent: AudioPlayer = {
   setReleaseMode: async () => {},
@@ -85,7 +42,7 @@ const _silent: AudioPlayer = {
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
 const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
-  createTicker: _createTicker,
+  createTicker: _frames.createTicker,
   lifecycle,
   openPreferences,
   createAudioPlayer: () => _silent,
@@ -121,7 +78,7 @@ await document.fonts.ready;
 // Each page begins a game of its own: nothing kept from the page before.
 localStorage.clear();
 render(<TumboraGame services={_services(pageLifecycle)} />, _root);
-const _game = _tickers[0]!;
+const _game = _frames.tickers[0]!;
 const _mirror = new GameController(
   _services({ addObserver: () => {}, removeObserver: () => {} }),
   () => {},
@@ -138,10 +95,7 @@ const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One frame `ms` after the last, then a task for the renders it asked for. */
 async function frame(ms: number): Promise<void> {
-  _now += ms;
-  const callbacks = [..._queue];
-  _queue.clear();
-  for (const callback of callbacks) callback();
+  _frames.frame(ms);
   await _nextTask();
 }
 
@@ -154,8 +108,8 @@ function rollButton() {
 
 /** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
 async function frameAt(seconds: number): Promise<void> {
-  const origin = _now - _mirror.elapsedSeconds * 1000;
-  await frame(origin + seconds * 1000 - _now);
+  const origin = _frames.now - _mirror.elapsedSeconds * 1000;
+  await frame(origin + seconds * 1000 - _frames.now);
 }
 
 /** Presses Roll on the screen, and rolls for the copy of the game in the same moment. */
@@ -263,17 +217,17 @@ function expected(): CanvasRenderingContext2D {
   paintArea(
     out,
     board,
-    56,
+    boardShadowReach,
     (ctx) => new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
     boardArea.querySelector('canvas')!,
   );
   const dieArea = document.querySelector('[aria-label^="Die"]')!;
   const die = dieArea.getBoundingClientRect();
-  const rolling = engine.phase === TumboraPhase.moving && !_mirror.reducedMotion;
+  const rolling = dieRolls(engine, _mirror.reducedMotion);
   paintArea(
     out,
     die,
-    12,
+    dieReach,
     (ctx) =>
       new DiceFacePainter(engine.diceValue, rolling, time).paint(ctx, {
         width: die.width,
@@ -392,7 +346,7 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   // the token's layer holds the picture at the pulse's peak; the compositor's scale is checked apart
   if (kind === 'board') new TumboraBoardPainter(engine, pulseTime ?? time).paint(want, size);
   else {
-    const rolling = engine.phase === TumboraPhase.moving && !_mirror.reducedMotion;
+    const rolling = dieRolls(engine, _mirror.reducedMotion);
     new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
   }
   const a = got.getImageData(0, 0, base.width, base.height).data;
@@ -454,7 +408,9 @@ const harness = {
   /** The rows the board with its shadow, or the die with its tilt, take, in CSS pixels from the top. */
   band: (kind: 'board' | 'die') => {
     const [selector, margin] =
-      kind === 'board' ? ['[aria-label^="You on tile"]', 56] : ['[aria-label^="Die"]', 12];
+      kind === 'board'
+        ? ['[aria-label^="You on tile"]', boardShadowReach]
+        : ['[aria-label^="Die"]', dieReach];
     const r = document.querySelector(selector)!.getBoundingClientRect();
     return { top: Math.max(0, r.top - margin), bottom: r.bottom + margin };
   },

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { TumboraPhase } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
 import { nextTask } from '../platform/next_task.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
@@ -21,6 +21,11 @@ import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
 import './tumbora_game.css';
+
+/** The die flickers and rocks while a token moves, unless motion is reduced. */
+export function dieRolls(game: ReadonlyTumboraEngine, reducedMotion: boolean): boolean {
+  return game.phase === TumboraPhase.moving && !reducedMotion;
+}
 
 function _focusLost(): boolean {
   const active = document.activeElement;
@@ -134,7 +139,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   /** The die flickers while a move runs, unless motion is reduced. */
   private _dieRolling(): boolean {
-    return this._state.game.phase === TumboraPhase.moving && !this._state.reducedMotion;
+    return dieRolls(this._state.game, this._state.reducedMotion);
   }
 
   /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */

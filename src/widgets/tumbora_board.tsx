@@ -22,7 +22,7 @@ import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'layout style' };
 
 /** Logical pixels the board's soft shadow (14 px down, blur sigma 18) reaches past the view. */
-const _shadowReach = 56;
+export const boardShadowReach = 56;
 
 /** How far a token's picture reaches from its center, in radii: the rim sideways and up, the shadow down. */
 const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
@@ -253,7 +253,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         <CustomPaint
           painter={this._still}
           viewRef={this._areaRef}
-          overflow={_shadowReach}
+          overflow={boardShadowReach}
           backdrop
           // the two tokens' small layers, well within a hundredth of the area's backing store
           companions={0.01}
