@@ -1,6 +1,6 @@
 // The benchmark of the real app: builds it, serves it on loopback, drives it in headless Chromium at
-// 390 x 844 and device scale 3, prints one table of figures beside their budgets and writes the same
-// figures to bench/results.json.
+// 390 x 844 and device scale 3 and prints one table of figures beside their budgets; with `--save`
+// it also writes the same figures to bench/results.json, the committed record.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -36,6 +36,8 @@ const dist = join(root, 'dist-bench');
 const port = Number(process.env.BENCH_PORT ?? 4480);
 const origin = `http://127.0.0.1:${port}`;
 const quick = process.argv.includes('--quick');
+/** `--save` writes the figures to the committed bench/results.json; without it nothing is written. */
+const save = process.argv.includes('--save');
 /** `--only=frameCost,sizes` runs just those sections, for iterating on one figure. */
 const only = process.argv
   .find((a) => a.startsWith('--only='))
@@ -665,10 +667,13 @@ function report() {
     console.log('\nAudits Lighthouse could not run:');
     for (const [id, message] of errors) console.log(`- ${id}: ${message}`);
   }
-  writeFileSync(
-    join(root, 'bench', 'results.json'),
-    `${JSON.stringify({ date: new Date().toISOString(), quick, only: only ?? null, rows, lighthouseErrors }, null, 2)}\n`,
-  );
+  if (save) {
+    writeFileSync(
+      join(root, 'bench', 'results.json'),
+      `${JSON.stringify({ date: new Date().toISOString(), quick, only: only ?? null, rows, lighthouseErrors }, null, 2)}\n`,
+    );
+    console.log('\nWritten to bench/results.json');
+  }
   console.log(missed === 0 ? '\nEvery budget: PASS' : `\n${missed} budget(s) missed`);
   return missed;
 }

@@ -11,66 +11,24 @@ import '../src/theme/theme.css';
 import '../src/app.css';
 import { render } from 'preact';
 import { seededRandom } from '../src/game/seeded_random.ts';
-import { TumboraPhase } from '../src/game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import type { AudioPlayer } from '../src/platform/audio_player.ts';
 import { loadCanvasFonts } from '../src/platform/fonts.ts';
 import { pageLifecycle } from '../src/platform/lifecycle.ts';
 import { openPreferences } from '../src/platform/preferences.ts';
 import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
-import type { FrameTicker, TickerFactory } from '../src/platform/ticker.ts';
-import { _TumboraGameState, type GameServices } from '../src/screen/game_state.ts';
-import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
-import { TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { GameController } from '../src/screen/game_controller.ts';
+import type { GameServices } from '../src/screen/game_state.ts';
+import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { FakeFrames } from '../src/testing/fake_frames.ts';
+import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
+import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
-/** The page's frame time in ms, and the tickers' callbacks waiting for the next frame. */
-let _now = 0;
-const _queue = new Set<() => void>();
-
-interface _HarnessTicker extends FrameTicker {
-  readonly running: boolean;
-  /** How many times it started asking for frames. */
-  readonly starts: number;
-}
-const _tickers: _HarnessTicker[] = [];
-
-const _createTicker: TickerFactory = (onTick) => {
-  let origin: number | null = null;
-  let running = false;
-  let starts = 0;
-  const frame = () => {
-    if (!running) return;
-    _queue.add(frame);
-    if (origin === null) origin = _now;
-    onTick(Math.round((_now - origin) * 1000));
-  };
-  const ticker: _HarnessTicker = {
-    get running() {
-      return running;
-    },
-    get starts() {
-      return starts;
-    },
-    start() {
-      if (running) return;
-      running = true;
-      starts++;
-      _queue.add(frame);
-    },
-    stop() {
-      running = false;
-      _queue.delete(frame);
-    },
-    now: () => (origin === null ? 0 : Math.round((_now - origin) * 1000)),
-    dispose() {
-      running = false;
-      _queue.delete(frame);
-    },
-  };
-  _tickers.push(ticker);
-  return ticker;
-};
+/** The display frames of this page, which the test runs with the timestamps it chooses. */
+const _frames = new FakeFrames();
 
 const _silent: AudioPlayer = {
   setReleaseMode: async () => {},
@@ -84,7 +42,7 @@ const _silent: AudioPlayer = {
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
 const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
-  createTicker: _createTicker,
+  createTicker: _frames.createTicker,
   lifecycle,
   openPreferences,
   createAudioPlayer: () => _silent,
@@ -120,8 +78,8 @@ await document.fonts.ready;
 // Each page begins a game of its own: nothing kept from the page before.
 localStorage.clear();
 render(<TumboraGame services={_services(pageLifecycle)} />, _root);
-const _game = _tickers[0]!;
-const _mirror = new _TumboraGameState(
+const _game = _frames.tickers[0]!;
+const _mirror = new GameController(
   _services({ addObserver: () => {}, removeObserver: () => {} }),
   () => {},
   () => {},
@@ -137,10 +95,7 @@ const _nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One frame `ms` after the last, then a task for the renders it asked for. */
 async function frame(ms: number): Promise<void> {
-  _now += ms;
-  const callbacks = [..._queue];
-  _queue.clear();
-  for (const callback of callbacks) callback();
+  _frames.frame(ms);
   await _nextTask();
 }
 
@@ -153,8 +108,8 @@ function rollButton() {
 
 /** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
 async function frameAt(seconds: number): Promise<void> {
-  const origin = _now - _mirror._elapsedSeconds * 1000;
-  await frame(origin + seconds * 1000 - _now);
+  const origin = _frames.now - _mirror.elapsedSeconds * 1000;
+  await frame(origin + seconds * 1000 - _frames.now);
 }
 
 /** Presses Roll on the screen, and rolls for the copy of the game in the same moment. */
@@ -167,19 +122,33 @@ async function tap(): Promise<boolean> {
   return true;
 }
 
-/** Frames of `ms` until `done` holds or `limit` frames ran; returns the frames run. */
-async function framesUntil(done: string, ms = 16, limit = 2000): Promise<number> {
-  const test = new Function('state', `return (${done})(state);`) as (s: unknown) => boolean;
+/** The moments of the game a test runs frames until, by name. */
+const frameGoals = {
+  /** A ride on a ladder or a snake, 0.3 s in. */
+  midRide: (g) => g.activeLink !== null && g.linkClock > 0.3,
+  /** Luna's turn, before she rolls. */
+  lunaReady: (g) => g.currentIndex === 1 && g.phase === TumboraPhase.ready,
+  /** Luna has rolled, and moves. */
+  lunaMoving: (g) => g.currentIndex === 1 && g.phase === TumboraPhase.moving,
+  /** Your turn again, before you roll. */
+  yourTurnReady: (g) => g.currentIndex === 0 && g.phase === TumboraPhase.ready,
+  /** Your token has walked to tile 3 or beyond. */
+  youPastTile3: (g) => g.players[0]!.tile >= 3,
+} satisfies Record<string, (game: ReadonlyTumboraEngine) => boolean>;
+export type FrameGoal = keyof typeof frameGoals;
+
+/** Frames of `ms` until the copy of the game reaches `goal` or `limit` frames ran; returns the frames run. */
+async function framesUntil(goal: FrameGoal, ms = 16, limit = 2000): Promise<number> {
   for (let i = 0; i < limit; i++) {
-    if (test(_mirror)) return i;
+    if (frameGoals[goal](_mirror.game)) return i;
     await frame(ms);
   }
-  throw new Error(`not within ${limit} frames: ${done}`);
+  throw new Error(`not within ${limit} frames: ${goal}`);
 }
 
 /** Holds every loop of the compositor at the game's animation time. */
 function seek(): number {
-  const time = _mirror._elapsedSeconds;
+  const time = _mirror.elapsedSeconds;
   for (const a of document.getAnimations()) {
     a.pause();
     a.currentTime = time * 1000;
@@ -236,29 +205,29 @@ function paintArea(
  * copy of the game, each painted in full by its painter at the frame's time.
  */
 function expected(): CanvasRenderingContext2D {
-  const time = _mirror._elapsedSeconds;
-  const engine = _mirror._engine;
+  const time = _mirror.elapsedSeconds;
+  const engine = _mirror.game;
   const out = viewportCanvas();
   const sky = document.querySelector('.tumbora-game__sky')!.getBoundingClientRect();
   paintArea(out, sky, 0, (ctx) =>
-    new _TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
+    new TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
   );
   const boardArea = document.querySelector('[aria-label^="You on tile"]')!;
   const board = boardArea.getBoundingClientRect();
   paintArea(
     out,
     board,
-    56,
+    boardShadowReach,
     (ctx) => new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
     boardArea.querySelector('canvas')!,
   );
   const dieArea = document.querySelector('[aria-label^="Die"]')!;
   const die = dieArea.getBoundingClientRect();
-  const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
+  const rolling = dieRolls(engine, _mirror.reducedMotion);
   paintArea(
     out,
     die,
-    12,
+    dieReach,
     (ctx) =>
       new DiceFacePainter(engine.diceValue, rolling, time).paint(ctx, {
         width: die.width,
@@ -339,8 +308,8 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY, top = 0, 
  */
 function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const ratio = window.devicePixelRatio;
-  const time = _mirror._elapsedSeconds;
-  const engine = _mirror._engine;
+  const time = _mirror.elapsedSeconds;
+  const engine = _mirror.game;
   const area = document.querySelector(
     kind === 'board' ? '[aria-label^="You on tile"]' : '[aria-label^="Die"]',
   )!;
@@ -377,7 +346,7 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   // the token's layer holds the picture at the pulse's peak; the compositor's scale is checked apart
   if (kind === 'board') new TumboraBoardPainter(engine, pulseTime ?? time).paint(want, size);
   else {
-    const rolling = engine.phase === TumboraPhase.moving && !_mirror._reducedMotion;
+    const rolling = dieRolls(engine, _mirror.reducedMotion);
     new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
   }
   const a = got.getImageData(0, 0, base.width, base.height).data;
@@ -418,19 +387,19 @@ const harness = {
   /** Whether the screen's ticker asks for frames, and how often it started to. */
   loop: () => ({ running: _game.running, starts: _game.starts }),
   state: () => {
-    const e = _mirror._engine;
+    const e = _mirror.game;
     return {
-      phase: e.phase,
+      phase: TumboraPhase[e.phase] as keyof typeof TumboraPhase,
       current: e.currentIndex,
       tiles: e.players.map((p) => p.tile),
       riding: e.activeLink !== null,
-      time: _mirror._elapsedSeconds,
+      time: _mirror.elapsedSeconds,
     };
   },
   bare: (on: boolean) => document.documentElement.classList.toggle('bare', on),
   /** The scale the compositor gives the current player's token now. */
   tokenScale: () => {
-    const j = _mirror._engine.currentIndex;
+    const j = _mirror.game.currentIndex;
     const sprite = document.querySelectorAll('canvas.tumbora-board__token')[j]!;
     return new DOMMatrix(getComputedStyle(sprite).transform).a;
   },
@@ -439,7 +408,9 @@ const harness = {
   /** The rows the board with its shadow, or the die with its tilt, take, in CSS pixels from the top. */
   band: (kind: 'board' | 'die') => {
     const [selector, margin] =
-      kind === 'board' ? ['[aria-label^="You on tile"]', 56] : ['[aria-label^="Die"]', 12];
+      kind === 'board'
+        ? ['[aria-label^="You on tile"]', boardShadowReach]
+        : ['[aria-label^="Die"]', dieReach];
     const r = document.querySelector(selector)!.getBoundingClientRect();
     return { top: Math.max(0, r.top - margin), bottom: r.bottom + margin };
   },

@@ -5,8 +5,9 @@ import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?ur
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
-import { _TumboraSkyPainter } from '../src/screen/sky_painter.ts';
+import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { pixelDataDifference } from '../src/testing/pixel_difference.ts';
+import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
 /** A canvas of the backing store of an area of `size` with `margin` around it, at the device pixel ratio. */
@@ -60,7 +61,7 @@ const harness = {
   /** Frames of a game on the board, each painted both ways: the largest difference found. */
   async board(frames: number, backdrop = false) {
     const size = { width: 362, height: 362 };
-    const layers = layersFor(size, 56, backdrop);
+    const layers = layersFor(size, boardShadowReach, backdrop);
     const engine = new TumboraEngine(seededRandom(4));
     let worst = { max: 0, pixels: 0 };
     let rides = 0;
@@ -69,7 +70,10 @@ const harness = {
       engine.tick(0.09);
       if (engine.activeLink) rides++;
       const painter = new TumboraBoardPainter(engine, i * 0.13);
-      const d = pixelDataDifference(paintOn(size, 56, painter), paintOn(size, 56, painter, layers));
+      const d = pixelDataDifference(
+        paintOn(size, boardShadowReach, painter),
+        paintOn(size, boardShadowReach, painter, layers),
+      );
       if (d.max > worst.max || d.pixels > worst.pixels) worst = d;
     }
     return { ...worst, rides, redraws: layers.redraws };
@@ -82,14 +86,14 @@ const harness = {
     const size = { width: 362, height: 362 };
     fontLayers = new LayerCache();
     const painter = new TumboraBoardPainter(new TumboraEngine(seededRandom(4)), 0);
-    const before = paintOn(size, 56, painter, fontLayers);
+    const before = paintOn(size, boardShadowReach, painter, fontLayers);
     const redrawsBefore = fontLayers.redraws;
     await addOxanium();
-    const after = paintOn(size, 56, painter, fontLayers);
+    const after = paintOn(size, boardShadowReach, painter, fontLayers);
     return {
       redraws: [redrawsBefore, fontLayers.redraws],
       changed: pixelDataDifference(before, after).pixels > 0,
-      fromFull: pixelDataDifference(paintOn(size, 56, painter), after),
+      fromFull: pixelDataDifference(paintOn(size, boardShadowReach, painter), after),
     };
   },
   /** The sky at a few times, painted both ways. */
@@ -98,7 +102,7 @@ const harness = {
     const layers = layersFor(size, 0, backdrop);
     let max = 0;
     for (const t of times) {
-      const painter = new _TumboraSkyPainter(t);
+      const painter = new TumboraSkyPainter(t);
       max = Math.max(
         max,
         pixelDataDifference(paintOn(size, 0, painter), paintOn(size, 0, painter, layers)).max,

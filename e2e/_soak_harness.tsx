@@ -12,40 +12,11 @@ import { pageLifecycle } from '../src/platform/lifecycle.ts';
 import { openPreferences } from '../src/platform/preferences.ts';
 import { parseSeed } from '../src/platform/seed.ts';
 import { WebSoundEffects } from '../src/platform/sound_effects.ts';
-import type { TickerFactory } from '../src/platform/ticker.ts';
 import { TumboraGame } from '../src/screen/tumbora_game.tsx';
+import { FakeFrames } from '../src/testing/fake_frames.ts';
 
-/** The tickers' callbacks waiting for the next frame, and the page's frame time in ms. */
-const _queue = new Set<(elapsedMicros: number) => void>();
-let _now = 0;
-
-/** A ticker on this page's frames, on a time base set by its first frame as the page's own. */
-const _createTicker: TickerFactory = (onTick) => {
-  let origin: number | null = null;
-  let running = false;
-  const frame = (_elapsed: number) => {
-    if (!running) return;
-    _queue.add(frame);
-    if (origin === null) origin = _now;
-    onTick(Math.round((_now - origin) * 1000));
-  };
-  return {
-    start() {
-      if (running) return;
-      running = true;
-      _queue.add(frame);
-    },
-    stop() {
-      running = false;
-      _queue.delete(frame);
-    },
-    now: () => (origin === null ? 0 : Math.round((_now - origin) * 1000)),
-    dispose() {
-      running = false;
-      _queue.delete(frame);
-    },
-  };
-};
+/** The display frames of this page, run by the test. */
+const _frames = new FakeFrames();
 
 // Each frame runs in a task of its own, as the browser's frames do, so that timers and other tasks
 // the views queue (ripples, focus, the custom elements' updates) get their turn between frames.
@@ -59,10 +30,7 @@ const _nextTask = () =>
 /** One display frame `ms` after the previous one, in a task of its own. */
 async function _frame(ms: number): Promise<void> {
   await _nextTask();
-  _now += ms;
-  const callbacks = [..._queue];
-  _queue.clear();
-  for (const callback of callbacks) callback(_now);
+  _frames.frame(ms);
 }
 
 function _setHidden(hidden: boolean): void {
@@ -89,7 +57,7 @@ _box.style.display = 'none';
 render(
   <TumboraGame
     services={{
-      createTicker: _createTicker,
+      createTicker: _frames.createTicker,
       lifecycle: pageLifecycle,
       openPreferences,
       createAudioPlayer: (regions) =>

@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
-import { boardLinks, seededRandom, TumboraEngine } from '../src/game/tumbora_engine.ts';
+import { boardLinks } from '../src/game/tumbora_engine.ts';
 import type { Point } from '../src/platform/measured_path.ts';
-import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
+import {
+  boardRect,
+  gridRect,
+  linkCenterPath,
+  pointAlong,
+  tileCenter,
+} from '../src/widgets/board_geometry.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
 // Seed 1 gives You a 4 (a plain walk to tile 5); seed 4 gives You a 1, onto the starter ladder.
@@ -10,16 +16,15 @@ const ladderSeed = 4;
 
 const board = (page: Page) => page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ });
 
-/** The board's geometry for a paint area of the board view's size, as the painter computes it. */
+/** The board's grid for a paint area of the board view's size, as the painter lays it out. */
 async function geometry(page: Page) {
   const box = (await board(page).boundingBox())!;
-  const painter = new TumboraBoardPainter(new TumboraEngine(seededRandom(0)), 0);
-  const grid = painter._gridRect(painter._boardRect({ width: box.width, height: box.height }));
-  return { painter, grid, s: (grid.right - grid.left) / 10 };
+  const grid = gridRect(boardRect({ width: box.width, height: box.height }));
+  return { grid, s: (grid.right - grid.left) / 10 };
 }
 
 /**
- * Where You's coral token shows on the board canvas: the centre of the pixels of its body colour,
+ * Where You's coral token shows on the board canvas: the center of the pixels of its body colour,
  * in CSS pixels from the board view's top-left corner; null when there are none.
  */
 function findYou(page: Page): Promise<Point | null> {
@@ -77,8 +82,8 @@ test('the board is square, crisp at 3x and shows both tokens side by side on til
   expect(sizes.area[0]).toBeGreaterThan(300);
   expect(sizes.area[0]).toBeCloseTo(sizes.area[1]!, 3);
   expect(sizes.backing).toEqual(sizes.css.map((v) => Math.round(v * 3)));
-  const { painter, grid, s } = await geometry(page);
-  const one = painter._tileCenter(grid, 1);
+  const { grid, s } = await geometry(page);
+  const one = tileCenter(grid, 1);
   expectNear(await findYou(page), { x: one.x - 0.16 * s, y: one.y }, 0.12 * s);
   await board(page).screenshot({ path: test.info().outputPath('board_start.png') });
   expect(problems).toEqual([]);
@@ -95,8 +100,8 @@ test('the token walks with the engine and the die names the roll', async ({ page
   await page.clock.runFor(700);
   await expect(board(page)).toHaveAccessibleName('You on tile 5, Luna on tile 1');
   await expect(die).toHaveAccessibleName('Die showing 4');
-  const { painter, grid, s } = await geometry(page);
-  const five = painter._tileCenter(grid, 5);
+  const { grid, s } = await geometry(page);
+  const five = tileCenter(grid, 5);
   expectNear(await findYou(page), five, 0.12 * s);
   expect(problems).toEqual([]);
 });
@@ -106,14 +111,14 @@ test('a token rides up the middle of the ladder it grabbed', async ({ page, prob
   await page.getByRole('button', { name: 'Roll' }).click();
   // one step onto tile 2, then about halfway through the 0.72 s ride
   await page.clock.runFor(160 + 400);
-  const { painter, grid, s } = await geometry(page);
+  const { grid, s } = await geometry(page);
   const ladder = boardLinks.find((l) => l.label === 'starter ladder')!;
-  const path = painter._linkCenterPath(grid, ladder);
+  const path = linkCenterPath(grid, ladder);
   const riding = await findYou(page);
   expect(riding).not.toBeNull();
   let nearest = { gap: Number.POSITIVE_INFINITY, t: 0 };
   for (let k = 0; k <= 200; k++) {
-    const p = painter._pointAlong(path, k / 200);
+    const p = pointAlong(path, k / 200);
     const gap = Math.hypot(p.x - riding!.x, p.y - riding!.y);
     if (gap < nearest.gap) nearest = { gap, t: k / 200 };
   }
@@ -123,6 +128,6 @@ test('a token rides up the middle of the ladder it grabbed', async ({ page, prob
   await board(page).screenshot({ path: test.info().outputPath('board_ride.png') });
   await page.clock.runFor(600);
   await expect(board(page)).toHaveAccessibleName('You on tile 23, Luna on tile 1');
-  expectNear(await findYou(page), painter._tileCenter(grid, 23), 0.12 * s);
+  expectNear(await findYou(page), tileCenter(grid, 23), 0.12 * s);
   expect(problems).toEqual([]);
 });

@@ -84,9 +84,7 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
   await check('at rest');
 
   expect(await run(page, (h) => h.tap())).toBe(true);
-  await run(page, (h) =>
-    h.framesUntil('(s) => s._engine.activeLink !== null && s._engine.linkClock > 0.3', 16.4),
-  );
+  await run(page, (h) => h.framesUntil('midRide', 16.4));
   expect((await run(page, (h) => h.state())).riding).toBe(true);
   await check('mid-ride');
   await page.screenshot({ path: test.info().outputPath('mid_ride.png') });
@@ -105,16 +103,14 @@ test('the frame loop stops while only the compositor moves, and starts on a tap,
 
   expect(await run(page, (h) => h.tap())).toBe(true);
   expect((await loop()).running, 'the walk').toBe(true);
-  await run(page, (h) => h.framesUntil('(s) => s._engine.currentIndex === 1 && s._engine.phase === 0'));
+  await run(page, (h) => h.framesUntil('lunaReady'));
   await run(page, (h) => h.frame(16));
   expect((await loop()).running, "Luna's 0.95 s wait").toBe(true);
-  const luna = await run(page, (h) =>
-    h.framesUntil('(s) => s._engine.currentIndex === 1 && s._engine.phase === 1'),
-  );
+  const luna = await run(page, (h) => h.framesUntil('lunaMoving'));
   // she rolls on the frame that brings her wait to 0.95 s (one frame of it ran above)
   expect(luna * 16 + 32).toBeGreaterThanOrEqual(950);
   expect(luna * 16 + 32).toBeLessThan(950 + 16);
-  await run(page, (h) => h.framesUntil('(s) => s._engine.currentIndex === 0 && s._engine.phase === 0'));
+  await run(page, (h) => h.framesUntil('yourTurnReady'));
   await run(page, (h) => h.frame(16));
   expect(await loop()).toEqual({ running: false, starts: starts + 1 });
 
@@ -243,18 +239,16 @@ test('the board with its tokens and the die compose to their full paint, at rest
   await check('at rest');
   expect(await run(page, (h) => h.tap())).toBe(true);
   // the die rolls while the token walks
-  await run(page, (h) => h.framesUntil('(s) => s._engine.players[0].tile >= 3', 16.4));
+  await run(page, (h) => h.framesUntil('youPastTile3', 16.4));
   await run(page, (h) => h.frame(7));
   expect((await run(page, (h) => h.state())).riding).toBe(false);
-  expect((await run(page, (h) => h.state())).phase).toBe(1);
+  expect((await run(page, (h) => h.state())).phase).toBe('moving');
   await check('mid-walk, the die mid-roll');
 
   // seed 4: You roll a 1, onto the starter ladder
   await open(page, '?seed=4');
   expect(await run(page, (h) => h.tap())).toBe(true);
-  await run(page, (h) =>
-    h.framesUntil('(s) => s._engine.activeLink !== null && s._engine.linkClock > 0.3', 16.4),
-  );
+  await run(page, (h) => h.framesUntil('midRide', 16.4));
   expect((await run(page, (h) => h.state())).riding).toBe(true);
   await check('mid-ride');
   expect(problems).toEqual([]);

@@ -246,7 +246,7 @@ test('the dock is compact at a content width of 344 and wide at 345', async ({ p
   expect(wide.width).toBe(345);
   expect(wide.players.left).toBeCloseTo(wide.dice.right + 12, 0);
   expect(wide.controls.left).toBeCloseTo(wide.players.right + 12, 0);
-  // Cards and buttons centred on the row, the die at its top and the pace control under it.
+  // Cards and buttons centered on the row, the die at its top and the pace control under it.
   const middle = (r: DOMRect) => r.top + r.height / 2;
   expect(middle(wide.players)).toBeCloseTo(middle(wide.content), 0);
   expect(middle(wide.controls)).toBeCloseTo(middle(wide.content), 0);

@@ -127,11 +127,11 @@ test('a backdrop that lost its pixels with its context is painted again when the
 }) => {
   await openGame(page, { seed: 1 });
   const backdrop = page.locator('[aria-label^="You on tile"] canvas').first();
-  const centre = () =>
+  const center = () =>
     backdrop.evaluate((canvas: HTMLCanvasElement) =>
       Array.from(canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data),
     );
-  const before = await centre();
+  const before = await center();
   expect(before[3], 'the board under the tokens').toBe(255);
   await backdrop.evaluate((canvas: HTMLCanvasElement) => {
     // what a lost context leaves: a blank canvas, and then the restored event
@@ -140,6 +140,6 @@ test('a backdrop that lost its pixels with its context is painted again when the
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     canvas.dispatchEvent(new Event('contextrestored'));
   });
-  expect(await centre()).toEqual(before);
+  expect(await center()).toEqual(before);
   expect(problems).toEqual([]);
 });

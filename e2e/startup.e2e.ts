@@ -61,7 +61,7 @@ test.describe('start-up', () => {
     expect((await bar.boundingBox())!.width).toBeCloseTo(192, 0);
     expect(await opacity(page, '.brisvane-splash__presents')).toBeCloseTo(0.72, 2);
     expect(await opacity(page, '.brisvane-logo')).toBe(1);
-    // The painter drew at the screen's full resolution: the glow's centre is at 22 %.
+    // The painter drew at the screen's full resolution: the glow's center is at 22 %.
     const glow = await page
       .locator('.brisvane-splash__paint canvas')
       .evaluate((canvas: HTMLCanvasElement) => {
@@ -251,7 +251,7 @@ test.describe('start-up', () => {
     [320, 276],
     [480, 330],
   ] as const) {
-    test(`on a screen ${width} wide the logo is ${logoWidth} wide and centred`, async ({
+    test(`on a screen ${width} wide the logo is ${logoWidth} wide and centered`, async ({
       page,
       problems,
     }) => {

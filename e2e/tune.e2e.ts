@@ -1,5 +1,5 @@
 import { sampleRate, synthesise } from '../scripts/make_tune.ts';
-import { _tuneAsset } from '../src/screen/game_state.ts';
+import { tuneAsset } from '../src/screen/game_state.ts';
 import { tuneRegion } from '../src/screen/tune_region.ts';
 import { expect, test } from './fixtures.ts';
 
@@ -48,7 +48,7 @@ test('the shipped tune decodes in Chromium and loops through its region without 
         seam: Array.from(out.subarray(n - half, n + half)),
       };
     },
-    { url: `/assets/${_tuneAsset}`, region: tuneRegion, rate: sampleRate, n, half },
+    { url: `/assets/${tuneAsset}`, region: tuneRegion, rate: sampleRate, n, half },
   );
   expect(rendered.duration).toBeGreaterThanOrEqual(tuneRegion.end);
   // What plays is the synthesised tune, from its first sample: the encoder's delay is cut off...

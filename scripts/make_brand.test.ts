@@ -28,7 +28,7 @@ describe('brand assets', () => {
     expect([logo.width, logo.height]).toEqual([brisvaneLogoSize.width, brisvaneLogoSize.height]);
     expect(logo.alpha(2, 2)).toBe(0);
     expect(logo.alpha(logo.width - 3, logo.height - 3)).toBe(0);
-    // The badge at the top centre and the wordmark below are solid.
+    // The badge at the top center and the wordmark below are solid.
     expect(logo.alpha(logo.width / 2, Math.round(logo.height * 0.24))).toBe(255);
   });
 

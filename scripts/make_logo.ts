@@ -20,7 +20,7 @@ function registerBrandFonts(root: string): void {
   GlobalFonts.registerFromPath(join(files, 'oxanium/files/oxanium-latin-800-normal.woff2'), 'Oxanium');
 }
 
-/** The badge alone, centred at (cx, cy) with radius r. */
+/** The badge alone, centered at (cx, cy) with radius r. */
 function drawVaneBadge(ctx: SKRSContext2D, cx: number, cy: number, r: number): void {
   ctx.save();
   // Disc with a soft drop shadow.
@@ -113,7 +113,7 @@ function drawVaneBadge(ctx: SKRSContext2D, cx: number, cy: number, r: number): v
 
 function drawSpaced(ctx: SKRSContext2D, text: string, cx: number, y: number, spacing: number) {
   ctx.letterSpacing = `${spacing}px`;
-  // Letter spacing also follows the last letter; shift back by half of it to stay centred.
+  // Letter spacing also follows the last letter; shift back by half of it to stay centered.
   const width = ctx.measureText(text).width - spacing;
   ctx.fillText(text, cx - width / 2, y);
 }

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { rideLength } from '../src/game/tumbora_engine.ts';
-import { _tuneVolume } from '../src/screen/game_state.ts';
-import { _fastPace } from '../src/screen/pace.ts';
-import { _fastSoundAssets, _soundAssets, _soundsVolume } from '../src/screen/sound_cues.ts';
+import { tuneVolume as playedTuneVolume } from '../src/screen/game_state.ts';
+import { fastPace as playedFastPace } from '../src/screen/pace.ts';
+import { fastSoundAssets, soundAssets, soundsVolume } from '../src/screen/sound_cues.ts';
 import { mp3Frames } from './encode_mp3.ts';
 import { decibels, peakMomentaryLoudness } from './loudness.ts';
 import {
@@ -52,13 +52,13 @@ function envelope(samples: Float32Array): number[] {
 
 describe('the sound effects', () => {
   it('are the files the game plays, mono MP3 at their own rate, a few kilobytes each', () => {
-    const played = new Set([...Object.values(_soundAssets), ...Object.values(_fastSoundAssets)]);
+    const played = new Set([...Object.values(soundAssets), ...Object.values(fastSoundAssets)]);
     expect(effectNames.map(effectAsset).sort()).toEqual([...played].sort());
     expect([tuneVolume, effectsVolume, rideSeconds, fastPace]).toEqual([
-      _tuneVolume,
-      _soundsVolume,
+      playedTuneVolume,
+      soundsVolume,
       rideLength,
-      _fastPace,
+      playedFastPace,
     ]);
     let total = 0;
     for (const name of effectNames) {
@@ -93,7 +93,7 @@ describe('the sound effects', () => {
 
   it('sit under and over the tune as set, heard at the game volumes', () => {
     const heard = (name: EffectName) =>
-      peakMomentaryLoudness(all[name], sampleRate) + decibels(_soundsVolume) - tune;
+      peakMomentaryLoudness(all[name], sampleRate) + decibels(soundsVolume) - tune;
     for (const name of effectNames) expect(heard(name), name).toBeCloseTo(effects[name].level, 1);
     // The frequent ones under the music, the ride and charm sounds about level, the win over it.
     expect(heard('hop')).toBeLessThan(heard('roll'));

@@ -2,11 +2,11 @@
 import './fonts/fonts.css';
 import './theme/theme.css';
 import './app.css';
-import { Component, type ComponentType, render } from 'preact';
+import { type ComponentType, render } from 'preact';
 import { seededRandom } from './game/seeded_random.ts';
 import { prepareAudioOutput } from './platform/audio_output.ts';
 import { WebAudioPlayer } from './platform/audio_player.ts';
-import { easeInCubic, easeOutCubic } from './platform/easing.ts';
+import { ChunkLoad } from './platform/chunk_load.ts';
 import { loadCanvasFonts } from './platform/fonts.ts';
 import { pageGameLock } from './platform/game_lock.ts';
 import { webHaptics } from './platform/haptics.ts';
@@ -22,122 +22,8 @@ import { createFrameTicker } from './platform/ticker.ts';
 import { markVisitGoesOn, takeVisitGoesOn } from './platform/visit_mark.ts';
 import type { GameServices } from './screen/game_state.ts';
 import type { TumboraGameProps } from './screen/tumbora_game.tsx';
-import { AnimatedSwitcher } from './shell/animated_switcher.tsx';
-import { Curtain } from './shell/curtain.tsx';
-import { listenForIntroSkip } from './shell/intro_skip.ts';
-import { LoadFailure, loadFailureKey } from './shell/load_failure.tsx';
-import { RetryingLoad } from './shell/retrying_load.ts';
-import { createShellState, crossFadeMs, gameKey, introKey } from './shell/tumbora_shell_state.ts';
-import { BrisvaneSplash } from './widgets/brisvane_splash.tsx';
-
-/**
- * The game screen's code, fetched while the intro plays: the intro paints as soon as the page's
- * own code has run, without waiting for the game's. Started when this module first runs; a fetch
- * that fails (the network dropped, or a release replaced the file) is tried again.
- */
-type _GameScreen = ComponentType<TumboraGameProps>;
-const _gameScreen = new RetryingLoad<_GameScreen>(() =>
-  import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
-);
-/**
- * A new release takes over where nobody can be interrupted: at launch, before anything shows, or
- * while the page is hidden (and, once the game screen shows, nothing of the game is being stored:
- * see `atRest` of its controller). Loaded again in the middle of a visit, the page goes on with it,
- * without the intro.
- */
-let _launching = true;
-let _rendered = false;
-let _gameShown = false;
-let _gameAtRest = false;
-let _takeOverIfReady = (): void => {};
-const _mayTakeOver = () =>
-  _launching || (document.visibilityState === 'hidden' && (!_gameShown || _gameAtRest));
-
-/**
- * Shows the studio intro for 1.9 s, then fades to the game screen for good. The game screen is
- * mounted beneath the intro as soon as its code is in, a part per frame, and the intro fades out
- * over it as a cross-fade would show (see `Curtain`). Should the game's code still be on its way at
- * 1.9 s (a slow network), or the screen not yet mounted, the intro stays until it is.
- */
-export class TumboraShell extends Component<{ services: GameServices; skipIntro?: boolean }> {
-  private readonly _state = createShellState(() => this.forceUpdate(), this.props.skipIntro);
-  private _unlisten = (): void => {};
-  private _unlistenSkip = (): void => {};
-  /** The game screen has mounted all of its parts. */
-  private _gameReady = false;
-  /** The message of a start that failed has been shown: it stays until the game shows. */
-  private _failureShown = false;
-  private readonly _onGameReady = () => {
-    this._gameReady = true;
-    this.forceUpdate();
-  };
-
-  // Mounting runs in the task that renders the shell: the timer starts in that task. A tap on the
-  // intro skips the rest of it.
-  override componentDidMount(): void {
-    this._state.start();
-    this._unlisten = _gameScreen.listen(() => this.forceUpdate());
-    this._unlistenSkip = listenForIntroSkip(document, () => this._state.skip());
-  }
-
-  override componentWillUnmount(): void {
-    this._unlisten();
-    this._unlistenSkip();
-    this._state.dispose();
-  }
-
-  override render() {
-    const state = this._state;
-    const Game = _gameScreen.value;
-    const reveal = !state.showIntro && Game !== null && this._gameReady;
-    if (reveal) _gameShown = true;
-    this._failureShown ||= Game === null && !state.showIntro && _gameScreen.stuck;
-    return (
-      <Curtain
-        cover={
-          <AnimatedSwitcher
-            childKey={this._failureShown ? loadFailureKey : introKey}
-            child={
-              this._failureShown ? (
-                <LoadFailure key={loadFailureKey} load={_gameScreen} />
-              ) : (
-                <BrisvaneSplash key={introKey} />
-              )
-            }
-            durationMs={crossFadeMs}
-            switchInCurve={easeOutCubic}
-            switchOutCurve={easeInCubic}
-          />
-        }
-        under={
-          Game === null ? null : (
-            <Game
-              key={gameKey}
-              services={this.props.services}
-              staged
-              active={reveal}
-              onReady={this._onGameReady}
-            />
-          )
-        }
-        underKey={gameKey}
-        reveal={reveal}
-        durationMs={crossFadeMs}
-        switchInCurve={easeOutCubic}
-        switchOutCurve={easeInCubic}
-      />
-    );
-  }
-}
-
-/** The app's root: the theme (page background and default font come from the theme's CSS). */
-export function TumboraApp(props: { services: GameServices; skipIntro?: boolean }) {
-  return (
-    <div class="tumbora-app" lang="en-US">
-      <TumboraShell services={props.services} skipIntro={props.skipIntro} />
-    </div>
-  );
-}
+import { TakeoverRules } from './shell/takeover_rules.ts';
+import { TumboraApp } from './shell/tumbora_shell.tsx';
 
 /** Resolves when `request` settles or after `ms`, whichever is first; never rejects. */
 function _settled(request: Promise<void>, ms: number): Promise<void> {
@@ -152,7 +38,7 @@ function _settled(request: Promise<void>, ms: number): Promise<void> {
  * The platform services of the game screen, made here and nowhere else: the one place that reads
  * the page's address (for `?seed`) and constructs the adapters.
  */
-function _webServices(): GameServices {
+function _webServices(onRestChange: (atRest: boolean) => void): GameServices {
   const seed = parseSeed(window.location.search);
   return {
     createTicker: createFrameTicker,
@@ -164,14 +50,19 @@ function _webServices(): GameServices {
     random: seed === null ? undefined : seededRandom(seed),
     gameLock: pageGameLock(),
     motion: mediaMotionPreference(),
-    onRestChange: (atRest) => {
-      _gameAtRest = atRest;
-      if (atRest) _takeOverIfReady();
-    },
+    onRestChange,
   };
 }
 
 async function main(): Promise<void> {
+  // The game screen's code is fetched while the intro plays: the intro paints as soon as the page's
+  // own code has run, without waiting for the game's. The start waits on it, so a failed fetch is
+  // tried again sooner, and more often, than a chunk fetched later.
+  const gameScreen = new ChunkLoad<ComponentType<TumboraGameProps>>(
+    () => import('./screen/tumbora_game.tsx').then((m) => m.TumboraGame),
+    { eager: true, firstPauseMs: 500, maxPauseMs: 8000 },
+  );
+  const takeover = new TakeoverRules(() => document.visibilityState === 'hidden');
   // The canvas faces load while the intro plays, so the board never paints with a fallback. Each
   // step of the start takes a task of its own: none lengthens the task that runs the page's code.
   void loadCanvasFonts();
@@ -180,10 +71,15 @@ async function main(): Promise<void> {
   await nextTask();
   let launch = Promise.resolve(false);
   if (import.meta.env.PROD) {
-    const worker = registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, window, _mayTakeOver, () => {
-      if (_rendered) markVisitGoesOn();
-    });
-    _takeOverIfReady = worker.check;
+    const worker = registerServiceWorker(
+      `${import.meta.env.BASE_URL}sw.js`,
+      window,
+      takeover.mayTakeOver,
+      () => {
+        if (takeover.hasRendered) markVisitGoesOn();
+      },
+    );
+    takeover.check = worker.check;
     launch = worker.atLaunch(1000, 5000);
   }
   const goesOn = takeVisitGoesOn();
@@ -192,11 +88,18 @@ async function main(): Promise<void> {
   await _settled(setEdgeToEdge(), 250);
   // A version that waited from an earlier visit takes over before the intro begins.
   if (await launch) return;
-  _launching = false;
-  _rendered = true;
+  takeover.rendered();
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.
   document.querySelector('body > .brisvane-splash--first-frame')?.remove();
-  render(<TumboraApp services={_webServices()} skipIntro={goesOn} />, document.getElementById('app')!);
+  render(
+    <TumboraApp
+      services={_webServices(takeover.restChange)}
+      gameScreen={gameScreen}
+      skipIntro={goesOn}
+      onGameShown={takeover.gameShown}
+    />,
+    document.getElementById('app')!,
+  );
 }
 
 void main();

@@ -8,7 +8,7 @@ import { seededRandom, TumboraEngine, TumboraPhase } from '../../src/game/tumbor
 import { LayerCache } from '../../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../../src/platform/painter.ts';
 // The sky painter belongs to the game screen; the bench reaches in only to time it.
-import { _TumboraSkyPainter } from '../../src/screen/sky_painter.ts';
+import { TumboraSkyPainter } from '../../src/screen/sky_painter.ts';
 import { DiceFacePainter } from '../../src/widgets/dice_face_painter.ts';
 import { TumboraBoardPainter } from '../../src/widgets/tumbora_board_painter.ts';
 
@@ -65,7 +65,7 @@ async function runPaintBench(): Promise<Record<string, number>> {
     engine.tick(1 / 60);
     return new TumboraBoardPainter(engine, t);
   };
-  const sky = (t: number) => new _TumboraSkyPainter(t);
+  const sky = (t: number) => new TumboraSkyPainter(t);
   // Half a second rolling, half a second at rest, in turn, as between the rolls of a game.
   const die = (t: number, i: number) => new DiceFacePainter(4, Math.floor(i / 30) % 2 === 0, t);
   const boardSize = { width: 362, height: 362 };

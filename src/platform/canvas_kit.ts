@@ -35,7 +35,7 @@ export function deflateRect(r: PaintRect, d: number): PaintRect {
   return { left: r.left + d, top: r.top + d, right: r.right - d, bottom: r.bottom - d };
 }
 
-export function rectCentre(r: PaintRect): Point {
+export function rectCenter(r: PaintRect): Point {
   return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 };
 }
 
@@ -95,7 +95,7 @@ export function linearGradient(
   return g;
 }
 
-/** A radial gradient from the centre `c` out to `radius`. */
+/** A radial gradient from the center `c` out to `radius`. */
 export function radialGradient(
   ctx: Ctx,
   c: Point,

@@ -55,7 +55,7 @@ export interface CustomPaintProps {
 
 /**
  * How far, in device pixels, the paint area's origin lies past the device pixel its canvases start
- * on (each between −0.5 and 0.5). Layout may put an area between device pixels (a centred board);
+ * on (each between −0.5 and 0.5). Layout may put an area between device pixels (a centered board);
  * its canvases are moved back onto whole pixels, so the compositor shows them pixel for pixel, not
  * resampled, and what they paint is moved by this much to stay in place.
  */

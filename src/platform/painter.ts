@@ -38,11 +38,14 @@ export interface PaintLayers {
 }
 
 /**
- * Draws a canvas from the state it was made with. `ctx` is any standard 2D context (the browser's,
- * or a Node canvas's) already scaled so that one unit is one logical pixel. Painters keep no state
- * between paints; a new one is made on every build and asked whether it differs from the last. The
- * paint area may hand over `layers` to keep the unchanging parts of the picture between paints; the
- * picture is the same with or without them.
+ * Draws a canvas from the state it holds. `ctx` is any standard 2D context (the browser's, or a
+ * Node canvas's) already scaled so that one unit is one logical pixel. A paint area repaints in two
+ * cases: when a render hands it a new painter whose `shouldRepaint(old)` says it differs from the
+ * last (the rules sheet's tiles are made so, on each render), and when its owner calls the area's
+ * `repaint()`: the views the frame loop drives (board, die, sky, confetti) keep one painter for
+ * their life, or a stand-in over it whose `shouldRepaint` is a constant, set its time and state on
+ * each frame, and repaint it. The paint area may hand over `layers` to keep the unchanging parts of the
+ * picture between paints; the picture is the same with or without them.
  */
 export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void;

@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { _ConfettiPainter, _confettiPiece, confettiSeconds } from './confetti_painter.ts';
+import { _ConfettiPainter, _confettiPiece } from './confetti_painter.ts';
+import { confettiSeconds } from './confetti_seconds.ts';
 
 const size = { width: 390, height: 844 };
 

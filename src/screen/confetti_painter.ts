@@ -1,8 +1,6 @@
 import type { Painter, PaintSize } from '../platform/painter.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
 
-export { confettiSeconds };
-
 /** The pieces fade out over the burst's last half second. */
 const _fadeFrom = 1.0;
 const _pieces = 96;

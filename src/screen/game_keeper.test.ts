@@ -5,10 +5,10 @@ import { openAppDatabase } from '../platform/app_database.ts';
 import type { GameLock } from '../platform/game_lock.ts';
 import { databaseGameStore } from '../platform/kept_game_store.ts';
 import { prefKeys, StoragePreferences } from '../platform/preferences.ts';
-import { openTallyStore } from '../platform/tally_store.ts';
 import { memoryStorage } from '../testing/memory_storage.ts';
 import { _GameKeeper, undoNewGameMs } from './game_keeper.ts';
 import { decodeSavedGame } from './saved_game.ts';
+import { openTallyStore } from './tally_store.ts';
 
 /** Lets IndexedDB's and the promises' work run. */
 const settle = async () => {

@@ -9,12 +9,12 @@ import {
   _botThinkingTime,
   _screenFlags,
   _TumboraGameState,
-  _tuneAsset,
-  _tuneVolume,
   _winnerName,
   type GameServices,
+  tuneAsset,
+  tuneVolume,
 } from './game_state.ts';
-import { _soundAssets, _soundsVolume } from './sound_cues.ts';
+import { soundAssets, soundsVolume } from './sound_cues.ts';
 
 /** A die that throws the given faces in order, then ones. */
 function faces(...list: number[]): () => number {
@@ -660,15 +660,15 @@ describe('narration', () => {
 });
 
 describe('music', () => {
-  const startCalls = ['mode loop', `volume ${_tuneVolume}`, `play ${_tuneAsset}`];
+  const startCalls = ['mode loop', `volume ${tuneVolume}`, `play ${tuneAsset}`];
 
   it('plays the looping tune at start, pauses in the background and restarts on return', async () => {
     const r = rig();
     r.game.start();
     await settle();
     expect(r.player.calls).toEqual(startCalls);
-    expect(_tuneVolume).toBe(0.34);
-    expect(_tuneAsset).toBe('audio/tumbora_lullaby.mp3');
+    expect(tuneVolume).toBe(0.34);
+    expect(tuneAsset).toBe('audio/tumbora_lullaby.mp3');
     r.lifecycle('paused');
     r.lifecycle('inactive');
     await settle();
@@ -781,7 +781,7 @@ describe('sound effects', () => {
     // You: 1 + 1 onto the starter ladder, then 2 from 23 to 25 (lucky rest); Luna: 1 + 3 to 4.
     const r = rig({ random: faces(1, 2, 3), sounds });
     r.game.start();
-    expect(sounds.calls).toEqual([`volume ${_soundsVolume}`, `preload ${Object.keys(_soundAssets).length}`]);
+    expect(sounds.calls).toEqual([`volume ${soundsVolume}`, `preload ${Object.keys(soundAssets).length}`]);
     r.firstFrame();
     await settle();
     sounds.calls.length = 0;
@@ -809,7 +809,7 @@ describe('sound effects', () => {
     await settle();
     sounds.calls.length = 0;
     r.game.onToggleFastMoves();
-    expect(sounds.calls).toEqual([`preload ${Object.keys(_soundAssets).length}`]);
+    expect(sounds.calls).toEqual([`preload ${Object.keys(soundAssets).length}`]);
     sounds.calls.length = 0;
     r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);

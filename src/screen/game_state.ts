@@ -8,15 +8,15 @@ import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle.ts';
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
-import { openTallyStore } from '../platform/tally_store.ts';
-import { watchStoredTallies } from '../platform/tally_watch.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _KeeperStatus, type _UndoOffer } from './game_keeper.ts';
 import { _Narrator } from './narration.ts';
 import { _autoRollPause, _paceOf } from './pace.ts';
-import { _fastSoundAssets, type _SoundCue, _SoundCues, _soundAssets, _soundsVolume } from './sound_cues.ts';
+import { type _SoundCue, _SoundCues, fastSoundAssets, soundAssets, soundsVolume } from './sound_cues.ts';
+import { openTallyStore } from './tally_store.ts';
+import { watchStoredTallies } from './tally_watch.ts';
 import { tuneRegion } from './tune_region.ts';
 import { type TallyCounts, WinTallies } from './win_tallies.ts';
 
@@ -29,8 +29,8 @@ export const unkeptNotice = "This game won't be kept on this device.";
 export const unkeptNoticeMs = 8000;
 
 /** The background tune, relative to the asset folder, and its volume. */
-export const _tuneAsset = 'audio/tumbora_lullaby.mp3';
-export const _tuneVolume = 0.34;
+export const tuneAsset = 'audio/tumbora_lullaby.mp3';
+export const tuneVolume = 0.34;
 
 /** What the controller needs from the platform; the page passes real adapters, tests pass fakes. */
 export interface GameServices {
@@ -176,7 +176,7 @@ export class _TumboraGameState {
     private readonly _paintFrame?: () => void,
   ) {
     this._engine = new TumboraEngine(_services.random);
-    this._musicPlayer = _services.createAudioPlayer({ [_tuneAsset]: tuneRegion });
+    this._musicPlayer = _services.createAudioPlayer({ [tuneAsset]: tuneRegion });
     this._sounds = _services.createSoundEffects?.() ?? null;
     this._startTimer = _services.startTimer ?? startTimer;
     const database = _services.database === undefined ? pageDatabase() : _services.database;
@@ -365,8 +365,8 @@ export class _TumboraGameState {
     this._awake = true;
     ticker.start();
     if (this._sounds) {
-      this._sounds.setVolume(_soundsVolume);
-      _spawn(this._sounds.preload(Object.values(_soundAssets)));
+      this._sounds.setVolume(soundsVolume);
+      _spawn(this._sounds.preload(Object.values(soundAssets)));
     }
     this._unwatchTallies = (this._services.watchTallies ?? watchStoredTallies)(() =>
       _spawn(this._reloadTallies()),
@@ -561,7 +561,7 @@ export class _TumboraGameState {
   /** Plays a cue's sound while sounds are on and the page is shown. */
   readonly _playSound = (cue: _SoundCue): void => {
     if (!this._soundsEnabled || this._backgrounded || !this._mounted) return;
-    this._sounds?.play((this._fastMoves ? _fastSoundAssets : _soundAssets)[cue]);
+    this._sounds?.play((this._fastMoves ? fastSoundAssets : soundAssets)[cue]);
   };
 
   async _bootstrap(): Promise<void> {
@@ -642,7 +642,7 @@ export class _TumboraGameState {
     this._engine.setPace(_paceOf(fast));
     if (fast && !this._fastSoundsLoaded && this._sounds) {
       this._fastSoundsLoaded = true;
-      _spawn(this._sounds.preload(Object.values(_fastSoundAssets)));
+      _spawn(this._sounds.preload(Object.values(fastSoundAssets)));
     }
   }
 
@@ -658,10 +658,10 @@ export class _TumboraGameState {
     try {
       const player = this._musicPlayer;
       await player.setReleaseMode('loop');
-      await player.setVolume(_tuneVolume);
+      await player.setVolume(tuneVolume);
       // The switch may have been turned off, the page hidden or the screen closed while this waited.
       if (!this._mounted || !this._musicEnabled || this._backgrounded) return;
-      await player.play(_tuneAsset);
+      await player.play(tuneAsset);
     } catch {
       // No tune (missing asset, no audio device): the game plays on in silence.
     }

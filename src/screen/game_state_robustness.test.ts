@@ -4,6 +4,7 @@ import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
+import { FakeFrames } from '../testing/fake_frames.ts';
 import { memoryStorage as storageOverMap } from '../testing/memory_storage.ts';
 import { _TumboraGameState, type GameServices } from './game_state.ts';
 
@@ -43,12 +44,9 @@ function rig(opts: { storage: Storage | null; seed?: number }) {
   const prefs: PreferenceStore = new StoragePreferences(opts.storage);
   const player = new QuietPlayer();
   const observers = new Set<LifecycleObserver>();
-  let onTick: ((us: number) => void) | null = null;
+  const frames = new FakeFrames();
   const services: GameServices = {
-    createTicker: (cb) => {
-      onTick = cb;
-      return { start: () => {}, stop: () => {}, now: () => micros, dispose: () => {} };
-    },
+    createTicker: frames.createTicker,
     lifecycle: { addObserver: (o) => observers.add(o), removeObserver: (o) => observers.delete(o) },
     openPreferences: () => Promise.resolve(prefs),
     createAudioPlayer: () => player,
@@ -56,15 +54,13 @@ function rig(opts: { storage: Storage | null; seed?: number }) {
     random: seededRandom(opts.seed ?? 1),
   };
   const game = new _TumboraGameState(services, () => {});
-  let micros = 0;
   return {
     game,
     engine: game._engine,
     player,
     /** A frame `seconds` after the previous one (the first frame only sets the time base). */
     frame(seconds: number) {
-      micros += Math.max(0, Math.round(seconds * 1_000_000));
-      onTick!(micros);
+      frames.frame(Math.max(0, seconds * 1000));
     },
     lifecycle(state: AppLifecycleState) {
       for (const o of observers) o(state);

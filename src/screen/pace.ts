@@ -3,7 +3,7 @@
 // them); and "Auto-roll", which rolls for the human after the same pause as Luna's.
 
 /** The pace of "Fast moves" against the rules' own timing. */
-export const _fastPace = 2;
+export const fastPace = 2;
 
 /** Seconds an auto-roll waits, once the human's turn is ready (at the rules' own pace): as long as
  * Luna waits before her roll. */
@@ -11,5 +11,5 @@ export const _autoRollPause = 0.95;
 
 /** The pace for the "Fast moves" setting. */
 export function _paceOf(fastMoves: boolean): number {
-  return fastMoves ? _fastPace : 1;
+  return fastMoves ? fastPace : 1;
 }

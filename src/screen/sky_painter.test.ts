@@ -8,7 +8,7 @@ import {
   _cloudX,
   _glowAndHillsRegions,
   _sparkle,
-  _TumboraSkyPainter,
+  TumboraSkyPainter,
 } from './sky_painter.ts';
 
 type Call = { name: string; args: number[] };
@@ -45,17 +45,17 @@ function ovals(calls: Call[]): { cx: number; cy: number; rx: number; ry: number 
 
 function paintPng(time: number, width: number, height: number): Buffer {
   const canvas = createCanvas(width, height);
-  new _TumboraSkyPainter(time).paint(canvas.getContext('2d') as unknown as CanvasRenderingContext2D, {
+  new TumboraSkyPainter(time).paint(canvas.getContext('2d') as unknown as CanvasRenderingContext2D, {
     width,
     height,
   });
   return canvas.toBuffer('image/png');
 }
 
-describe('_TumboraSkyPainter', () => {
+describe('TumboraSkyPainter', () => {
   it('at time 0 places the clouds and sparkle 0 where they start', () => {
     const { ctx, calls } = recorder();
-    new _TumboraSkyPainter(0).paint(ctx, { width: 390, height: 844 });
+    new TumboraSkyPainter(0).paint(ctx, { width: 390, height: 844 });
     const clouds = ovals(calls);
     expect(clouds).toHaveLength(15);
     const firstOvals = clouds.filter((_, k) => k % 3 === 0);
@@ -102,19 +102,19 @@ describe('_TumboraSkyPainter', () => {
   it('paints the same picture for the same time, a different one later, and always repaints', () => {
     expect(paintPng(12.5, 120, 200).equals(paintPng(12.5, 120, 200))).toBe(true);
     expect(paintPng(12.5, 120, 200).equals(paintPng(13.5, 120, 200))).toBe(false);
-    const sky = new _TumboraSkyPainter(1);
-    expect(sky.shouldRepaint(new _TumboraSkyPainter(1))).toBe(true);
+    const sky = new TumboraSkyPainter(1);
+    expect(sky.shouldRepaint(new TumboraSkyPainter(1))).toBe(true);
   });
 
   it('shows the gradient, the glow and the hills in their colours', () => {
     const canvas = createCanvas(390, 844);
     const ctx = canvas.getContext('2d');
-    new _TumboraSkyPainter(0).paint(ctx as unknown as CanvasRenderingContext2D, { width: 390, height: 844 });
+    new TumboraSkyPainter(0).paint(ctx as unknown as CanvasRenderingContext2D, { width: 390, height: 844 });
     const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)];
     expect(px(5, 1)).toEqual([0xff, 0xf3, 0xda]);
     expect(px(195, 843)).toEqual([0xff, 0xe0, 0xe7]);
     expect(px(300, 0.8 * 844)).toEqual([0xd7, 0xf2, 0xe6]);
-    // The glow warms the sky around its centre.
+    // The glow warms the sky around its center.
     const [r, g, b] = px(Math.round(0.78 * 390), Math.round(0.13 * 844));
     expect(r! - b!).toBeGreaterThan(0xff - 0xe7 + 20);
     expect(g).toBeGreaterThan(200);
@@ -152,9 +152,9 @@ describe('_TumboraSkyPainter', () => {
         for (const time of [0, 7.5, 12, 18.5, 31.25, 44]) {
           patched += _cloudPatches(time, size, 3).length > 0 ? 1 : 0;
           const full = at3x();
-          new _TumboraSkyPainter(time).paint(full.ctx, size);
+          new TumboraSkyPainter(time).paint(full.ctx, size);
           const layered = at3x();
-          new _TumboraSkyPainter(time).paint(layered.ctx, size, cache);
+          new TumboraSkyPainter(time).paint(layered.ctx, size, cache);
           const label = `${size.width} x ${size.height} at ${time}`;
           if (backdrop) {
             // translucent clouds and sparkles are stored premultiplied in 8 bits, then blended
@@ -209,7 +209,7 @@ describe('_TumboraSkyPainter', () => {
     const size = { width: 390, height: 844 };
     const c = nodeCanvas(390 * 3, 844 * 3);
     c.ctx.setTransform(3, 0, 0, 3, 0, 0);
-    const sky = new _TumboraSkyPainter(0);
+    const sky = new TumboraSkyPainter(0);
     sky._drawGlow(c.ctx, size);
     sky._drawHills(c.ctx, size);
     const [glow, hills] = _glowAndHillsRegions(size);

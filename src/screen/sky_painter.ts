@@ -51,7 +51,7 @@ export function _cloudY(i: number, size: PaintSize): number {
 /** What a cloud covers, from its first oval's top-left corner: 140 wide, from 12 above to 28 below. */
 export const _cloudExtent = { left: 0, top: -12, right: 140, bottom: 28 } as const;
 
-/** Centre and radius of sparkle `i` at `time`. */
+/** Center and radius of sparkle `i` at `time`. */
 export function _sparkle(i: number, time: number, size: PaintSize): { x: number; y: number; r: number } {
   return {
     x: _mod(47 * i + 18 * Math.sin(0.4 * time + i), size.width),
@@ -134,7 +134,7 @@ export function _cloudPatches(time: number, size: PaintSize, scale: number): Pai
  * every frame; only where a cloud passes under the glow or the hills are the three drawn again, in
  * their order, around it.
  */
-export class _TumboraSkyPainter implements Painter {
+export class TumboraSkyPainter implements Painter {
   /** `time` may be set again between paints by a view that keeps one painter for its frames. */
   constructor(public time: number) {}
 

@@ -3,7 +3,7 @@ import { AmbientMotion, keyframesOf, type MotionClock, sampledLoop } from '../pl
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteCanvases } from '../platform/sprite.ts';
-import { _cloudExtent, _cloudY, _TumboraSkyPainter } from './sky_painter.ts';
+import { _cloudExtent, _cloudY, TumboraSkyPainter } from './sky_painter.ts';
 
 const _clouds = 5;
 const _sparkles = 26;
@@ -37,7 +37,7 @@ interface _SparkleElements {
  * next. The same in every engine: nothing is painted frame by frame, in the page or in a worker.
  */
 export class _SkyScene extends Component<_SkySceneProps> {
-  private readonly _painter = new _TumboraSkyPainter(this.props.time);
+  private readonly _painter = new TumboraSkyPainter(this.props.time);
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
   private readonly _sparkleElements: _SparkleElements[] = Array.from({ length: _sparkles }, () => ({

@@ -1,6 +1,6 @@
 import { Component } from 'preact';
 import type { MotionClock } from '../platform/ambient_motion.ts';
-import { lazyModule } from '../platform/lazy_module.ts';
+import { ChunkLoad } from '../platform/chunk_load.ts';
 import type { _SkyScene } from './sky_scene.tsx';
 
 export interface _SkyViewProps {
@@ -15,11 +15,9 @@ export interface _SkyViewProps {
 }
 
 /** The sky's pictures and loops, a chunk of their own, asked for as soon as the game screen's code runs. */
-const _scene = lazyModule<typeof import('./sky_scene.tsx')>(() => import('./sky_scene.tsx'));
-/** A failed fetch of the scene is made again after this long, and after each failure twice as long. */
-const _retryMs = 1000;
-const _retryMaxMs = 30_000;
-_scene.load().catch(() => {});
+const _scene = new ChunkLoad<typeof import('./sky_scene.tsx')>(() => import('./sky_scene.tsx'), {
+  eager: true,
+});
 
 /**
  * The sky behind the whole screen: its gradient in CSS at once, then the scene (sky_scene.tsx) over
@@ -30,39 +28,25 @@ export class _SkyView extends Component<_SkyViewProps> {
   private readonly _sceneRef = (view: _SkyScene | null) => {
     this._sceneView = view;
   };
-  private _unmounted = false;
-  private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _unlisten = (): void => {};
 
   /** Called on every frame of the game: rests or moves the sky when reduced motion was switched. */
   frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
     this._sceneView?.frame(time, reducedMotion);
   }
 
-  private _load(delayMs: number): void {
-    _scene.load().then(
-      () => {
-        if (!this._unmounted) this.forceUpdate();
-      },
-      () => {
-        if (this._unmounted) return;
-        this._retry = setTimeout(() => this._load(Math.min(delayMs * 2, _retryMaxMs)), delayMs);
-      },
-    );
-  }
-
   override componentDidMount(): void {
-    if (_scene.loaded() === null) this._load(_retryMs);
+    this._unlisten = _scene.listen(() => this.forceUpdate());
     this.props.viewRef?.(this);
   }
 
   override componentWillUnmount(): void {
-    this._unmounted = true;
-    clearTimeout(this._retry);
+    this._unlisten();
     this.props.viewRef?.(null);
   }
 
   override render() {
-    const Scene = _scene.loaded()?._SkyScene;
+    const Scene = _scene.value?._SkyScene;
     return Scene ? (
       <Scene
         time={this.props.time}

@@ -10,7 +10,7 @@ import {
 export type _SoundCue = 'roll' | 'hop' | 'ladder' | 'snake' | 'charm' | 'youWin' | 'lunaWin';
 
 /** Each cue's sound, relative to the asset folder (written by scripts/make_sounds.ts). */
-export const _soundAssets: Readonly<Record<_SoundCue, string>> = {
+export const soundAssets: Readonly<Record<_SoundCue, string>> = {
   roll: 'audio/effects/die_roll.mp3',
   hop: 'audio/effects/hop_tick.mp3',
   ladder: 'audio/effects/ladder_run.mp3',
@@ -24,8 +24,8 @@ export const _soundAssets: Readonly<Record<_SoundCue, string>> = {
  * The cues' sounds under "Fast moves": those of a move in half the time, so that each still fits
  * its part of the move (a tick before the next step, a ride sound within the ride); a win's as ever.
  */
-export const _fastSoundAssets: Readonly<Record<_SoundCue, string>> = {
-  ..._soundAssets,
+export const fastSoundAssets: Readonly<Record<_SoundCue, string>> = {
+  ...soundAssets,
   roll: 'audio/effects/die_roll_fast.mp3',
   hop: 'audio/effects/hop_tick_fast.mp3',
   ladder: 'audio/effects/ladder_run_fast.mp3',
@@ -34,7 +34,7 @@ export const _fastSoundAssets: Readonly<Record<_SoundCue, string>> = {
 };
 
 /** The effects' own volume, over the tune's; their files are levelled for it. */
-export const _soundsVolume = 0.5;
+export const soundsVolume = 0.5;
 
 /**
  * Tells which sounds one engine tick has made happen, from what the engine looked like before it:

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { TumboraPhase } from '../game/tumbora_engine.ts';
+import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
 import { nextTask } from '../platform/next_task.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
@@ -13,7 +13,7 @@ import {
   type GameServices,
   unkeptNotice,
 } from './game_state.ts';
-import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
+import { laterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
 import { _PlayDock, type _PlayersRow } from './play_dock.tsx';
@@ -21,6 +21,11 @@ import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
 import './tumbora_game.css';
+
+/** The die flickers and rocks while a token moves, unless motion is reduced. */
+export function dieRolls(game: ReadonlyTumboraEngine, reducedMotion: boolean): boolean {
+  return game.phase === TumboraPhase.moving && !reducedMotion;
+}
 
 function _focusLost(): boolean {
   const active = document.activeElement;
@@ -136,7 +141,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   /** The die flickers while a move runs, unless motion is reduced. */
   private _dieRolling(): boolean {
-    return this._state.game.phase === TumboraPhase.moving && !this._state.reducedMotion;
+    return dieRolls(this._state.game, this._state.reducedMotion);
   }
 
   /** Whether the win overlay, or the offer to undo a New, was shown at the last render. */
@@ -149,28 +154,19 @@ export class TumboraGame extends Component<TumboraGameProps> {
 
   /**
    * The later views are fetched once the screen has faded in, so that neither their bytes nor their
-   * evaluation come before its first frame; a failed fetch is tried again a little later.
+   * evaluation come before its first frame; the loader tries a failed fetch again by itself.
    */
   private _laterTimer: ReturnType<typeof setTimeout> | undefined;
   private _unmounted = false;
-  private _laterPending = false;
+  private _unlistenLater = (): void => {};
   private readonly _fetchLater = () => {
-    if (this._laterPending || _laterViews() || this._unmounted) return;
-    this._laterPending = true;
-    clearTimeout(this._laterTimer);
-    _loadLaterViews().then(
-      () => {
-        this._laterPending = false;
-        if (!this._unmounted) this.forceUpdate();
-      },
-      () => {
-        this._laterPending = false;
-        if (!this._unmounted) this._laterTimer = setTimeout(this._fetchLater, 2000);
-      },
-    );
+    if (!this._unmounted) void laterViews.load();
   };
 
   override componentDidMount(): void {
+    this._unlistenLater = laterViews.listen(() => {
+      if (!this._unmounted) this.forceUpdate();
+    });
     window.addEventListener('resize', this._onOutsideChange);
     // text painted in a fallback face is painted again, on a frame, once its face arrives
     document.fonts?.addEventListener?.('loadingdone', this._onOutsideChange);
@@ -239,6 +235,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._unmounted = true;
     cancelAnimationFrame(this._stageFrame);
     clearTimeout(this._laterTimer);
+    this._unlistenLater();
     window.removeEventListener('resize', this._onOutsideChange);
     document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
     this._state.dispose();
@@ -257,7 +254,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     const celebration = state.celebrationTime();
     // A game that is over at once (one brought back finished), or the rules asked for within the
     // screen's first second, fetch the later views now.
-    const later = _laterViews();
+    const later = laterViews.value;
     if ((over || state.howToPlayOpen) && !later) this._fetchLater();
     const stage = this._stage;
     return (

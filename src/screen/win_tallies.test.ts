@@ -2,10 +2,10 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { openAppDatabase } from '../platform/app_database.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
-import { openTallyStore as openStore, type TallyStore } from '../platform/tally_store.ts';
-import { watchStoredTallies } from '../platform/tally_watch.ts';
 import type { LockManager } from '../platform/web_locks.ts';
 import { memoryStorage } from '../testing/memory_storage.ts';
+import { openTallyStore as openStore, type TallyStore } from './tally_store.ts';
+import { watchStoredTallies } from './tally_watch.ts';
 import { tallyLockName, WinTallies } from './win_tallies.ts';
 
 const openTallyStore = (factory: IDBFactory) => openStore(openAppDatabase(factory));

@@ -1,13 +1,13 @@
 // The win tallies: each finished game counted once, in whichever store takes it.
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
+import { type LockManager, webLocks } from '../platform/web_locks.ts';
 import {
   type FinishedGame,
   openTallyStore,
   type TallyCounts,
   type TallyFloor,
   type TallyStore,
-} from '../platform/tally_store.ts';
-import { type LockManager, webLocks } from '../platform/web_locks.ts';
+} from './tally_store.ts';
 
 export type { TallyCounts };
 

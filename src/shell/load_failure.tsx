@@ -1,6 +1,6 @@
 import { Component } from 'preact';
+import type { ChunkLoad } from '../platform/chunk_load.ts';
 import { bootFallbackClass, loadFailureText, tryAgainLabel } from './boot_fallback.ts';
-import type { RetryingLoad } from './retrying_load.ts';
 
 export const loadFailureKey = 'load-failure';
 
@@ -10,7 +10,7 @@ export const loadFailureKey = 'load-failure';
  * the files themselves must be gone (a release replaced them), and only a fresh page can help.
  */
 export class LoadFailure extends Component<
-  { load: RetryingLoad<unknown>; online?: () => boolean },
+  { load: Pick<ChunkLoad<unknown>, 'retryNow'>; online?: () => boolean },
   { trying: boolean }
 > {
   override state = { trying: false };

@@ -10,7 +10,7 @@ import {
   s400,
 } from '../testing/board_fixtures.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
-import { pulseFactor, tokenCentre, tokenNearestEdge, tokenPulses } from './board_geometry.ts';
+import { pulseFactor, tokenCenter, tokenNearestEdge, tokenPulses } from './board_geometry.ts';
 import { starPath } from './board_still_layers.ts';
 
 // The geometry is read through the painter's own operations, the ones every layer measures with.
@@ -45,7 +45,7 @@ describe('board geometry', () => {
     for (const [n, rect] of tiles) expectRect(p._tileRect(grid400, n), rect);
   });
 
-  it('centres the board along the longer side of a 300 x 500 area', () => {
+  it('centers the board along the longer side of a 300 x 500 area', () => {
     const board = p._boardRect({ width: 300, height: 500 });
     expectRect(board, [2.25, 102.25, 297.75, 397.75]);
     const grid = p._gridRect(board);
@@ -88,7 +88,7 @@ function offsetFromMidpoint(a: Point, b: Point, q: Point, s: number) {
   return { normal: (mx * nx + my * ny) / s };
 }
 
-describe('link centre paths', () => {
+describe('link center paths', () => {
   it.each([
     ['victory ladder', -0.14],
     ['festival ladder', 0.007],
@@ -203,17 +203,17 @@ describe('tokens', () => {
     const e = engine();
     setUp(e);
     return e.players.map((_p, j) => ({
-      at: tokenCentre(grid400, e, j),
+      at: tokenCenter(grid400, e, j),
       r: 0.23 * (tokenPulses(e, j) ? pulseFactor(time) : 1),
     }));
   }
-  const centre = (n: number) => p._tileCenter(grid400, n);
+  const center = (n: number) => p._tileCenter(grid400, n);
 
   it('puts both tokens side by side on tile 1 at the start, You pulsing', () => {
     const [y, l] = tokens(() => {}, Math.PI / 11);
-    expectPoint(y!.at, centre(1).x - 0.16 * s400, centre(1).y);
+    expectPoint(y!.at, center(1).x - 0.16 * s400, center(1).y);
     expect(y!.r).toBeCloseTo(0.23 * 1.055, 9);
-    expectPoint(l!.at, centre(1).x + 0.16 * s400, centre(1).y);
+    expectPoint(l!.at, center(1).x + 0.16 * s400, center(1).y);
     expect(l!.r).toBeCloseTo(0.23, 9);
   });
 
@@ -223,18 +223,18 @@ describe('tokens', () => {
       e.players[1]!.tile = 44;
       e.currentIndex = 1;
     }, 0.2);
-    expect(y!.at.x).toBeCloseTo(centre(44).x - 0.16 * s400, 9);
-    expect(l!.at.x).toBeCloseTo(centre(44).x + 0.16 * s400, 9);
+    expect(y!.at.x).toBeCloseTo(center(44).x - 0.16 * s400, 9);
+    expect(l!.at.x).toBeCloseTo(center(44).x + 0.16 * s400, 9);
     expect(y!.r).toBeCloseTo(0.23, 9);
     expect(l!.r).toBeCloseTo(0.23 * (1 + 0.055 * Math.sin(0.2 * 5.5)), 9);
   });
 
-  it('stands a lone token on its tile centre', () => {
+  it('stands a lone token on its tile center', () => {
     const [y, l] = tokens((e) => {
       e.players[1]!.tile = 57;
     });
-    expectPoint(y!.at, centre(1).x, centre(1).y);
-    expectPoint(l!.at, centre(57).x, centre(57).y);
+    expectPoint(y!.at, center(1).x, center(1).y);
+    expectPoint(l!.at, center(57).x, center(57).y);
   });
 
   it.each([
@@ -254,7 +254,7 @@ describe('tokens', () => {
     const expected = p._pointAlong(p._linkCenterPath(grid400, ladder), fraction);
     expectPoint(drawn[0]!.at, expected.x, expected.y, 4);
     // the other token still makes room on the shared tile
-    expectPoint(drawn[1]!.at, centre(ladder.from).x + 0.16 * s400, centre(ladder.from).y);
+    expectPoint(drawn[1]!.at, center(ladder.from).x + 0.16 * s400, center(ladder.from).y);
   });
 
   it('rides only while moving, and only the current player', () => {
@@ -266,8 +266,8 @@ describe('tokens', () => {
       e.currentIndex = 1;
     });
     // phase is ready: nobody rides, both stand on their tiles
-    expectPoint(y!.at, centre(1).x, centre(1).y);
-    expectPoint(l!.at, centre(snake.from).x, centre(snake.from).y);
+    expectPoint(y!.at, center(1).x, center(1).y);
+    expectPoint(l!.at, center(snake.from).x, center(snake.from).y);
   });
 
   it('stops pulsing once the game is over', () => {
@@ -283,7 +283,7 @@ describe('tokens', () => {
     expect(pulseFactor(Math.PI / 11)).toBeCloseTo(1.055, 12);
   });
 
-  it('keeps every token clear of the rim: the nearest a centre comes to the grid edge', () => {
+  it('keeps every token clear of the rim: the nearest a center comes to the grid edge', () => {
     let nearest = Number.POSITIVE_INFINITY;
     const edge = (pt: Point) =>
       Math.min(pt.x - grid400.left, grid400.right - pt.x, pt.y - grid400.top, grid400.bottom - pt.y) / s400;

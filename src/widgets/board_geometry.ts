@@ -1,5 +1,5 @@
 // Where everything on the board lies: the board and grid squares in the paint area, the serpentine
-// of tiles, the curved centre line of each ladder and snake, and where each token stands. Pure
+// of tiles, the curved center line of each ladder and snake, and where each token stands. Pure
 // functions of their arguments; the board's painter, its layers and the tests all measure with them.
 import {
   type BoardLink,
@@ -9,12 +9,12 @@ import {
   riderIndex,
   TumboraPhase,
 } from '../game/tumbora_engine.ts';
-import { deflateRect, rectCentre } from '../platform/canvas_kit.ts';
+import { deflateRect, rectCenter } from '../platform/canvas_kit.ts';
 import { easeInOutCubic } from '../platform/easing.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
 import type { PaintRect, PaintSize } from '../platform/painter.ts';
 
-/** The board square: 98.5 % of the area's shorter side, centred in the area. */
+/** The board square: 98.5 % of the area's shorter side, centered in the area. */
 export function boardRect(size: PaintSize): PaintRect {
   const side = 0.985 * Math.min(size.width, size.height);
   const left = size.width / 2 - side / 2;
@@ -49,7 +49,7 @@ export function tileRect(grid: PaintRect, n: number): PaintRect {
 }
 
 export function tileCenter(grid: PaintRect, n: number): Point {
-  return rectCentre(tileRect(grid, n));
+  return rectCenter(tileRect(grid, n));
 }
 
 /** The unit vector at a right angle to the line from `a` to `b`, to the right of travel on screen. */
@@ -71,7 +71,7 @@ export function ladderBow(grid: PaintRect, link: BoardLink): Point {
 }
 
 /**
- * The curved centre line from the centre of a link's `from` tile to its `to` tile: one quadratic
+ * The curved center line from the center of a link's `from` tile to its `to` tile: one quadratic
  * curve for a ladder, an S-shaped cubic for a snake. A new path on every call.
  */
 export function linkCenterPath(grid: PaintRect, link: BoardLink): MeasuredPath {
@@ -106,9 +106,9 @@ export function pointAlong(path: MeasuredPath, t: number): Point {
 
 /**
  * Where player j's token stands: gliding along the link it rides (eased in and out), else on its
- * tile's centre, or 0.16 s beside it (the first in list order to the left) when it shares the tile.
+ * tile's center, or 0.16 s beside it (the first in list order to the left) when it shares the tile.
  */
-export function tokenCentre(grid: PaintRect, game: ReadonlyTumboraEngine, j: number): Point {
+export function tokenCenter(grid: PaintRect, game: ReadonlyTumboraEngine, j: number): Point {
   if (game.activeLink !== null && riderIndex(game) === j) {
     return pointAlong(linkCenterPath(grid, game.activeLink), easeInOutCubic(rideFraction(game)));
   }
@@ -121,9 +121,9 @@ export function tokenCentre(grid: PaintRect, game: ReadonlyTumboraEngine, j: num
     count++;
     if (i < j) rank++;
   }
-  const centre = tileCenter(grid, tile);
+  const center = tileCenter(grid, tile);
   const s = tileSide(grid);
-  return count > 1 ? { x: centre.x + (rank === 0 ? -0.16 : 0.16) * s, y: centre.y } : centre;
+  return count > 1 ? { x: center.x + (rank === 0 ? -0.16 : 0.16) * s, y: center.y } : center;
 }
 
 /** The token's radius without its pulse, in tile sides. */
@@ -141,11 +141,11 @@ export function tokenPulses(game: ReadonlyTumboraEngine, j: number): boolean {
 
 /**
  * The tile side, in logical pixels, from which no token can touch the rim. A token reaches at most
- * 0.3324 s from its centre (its shadow: 0.42 r + 0.95 r, with r up to 0.23 s × 1.055); no centre
+ * 0.3324 s from its center (its shadow: 0.42 r + 0.95 r, with r up to 0.23 s × 1.055); no center
  * comes nearer than 0.325 s to the grid's edge (the neon snake's curve comes closest, a tile
- * centre is 0.5 s in); the rim's inner edge lies 0.038 W − 2 px = 0.4176 s − 2 px outside that
+ * center is 0.5 s in); the rim's inner edge lies 0.038 W − 2 px = 0.4176 s − 2 px outside that
  * edge. Clear of each other, antialiasing included, from s ≈ 10 px on.
  */
 export const rimClearOfTokens = 12;
-/** The nearest a token's centre comes to the grid's edge, in tile sides (see above). */
+/** The nearest a token's center comes to the grid's edge, in tile sides (see above). */
 export const tokenNearestEdge = 0.325;

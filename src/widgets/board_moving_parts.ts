@@ -11,7 +11,7 @@ import {
 import { fontGeneration } from '../platform/fonts.ts';
 import type { Point } from '../platform/measured_path.ts';
 import type { PaintRect } from '../platform/painter.ts';
-import { pulseFactor, tileSide, tokenCentre, tokenPulses, tokenRadius } from './board_geometry.ts';
+import { pulseFactor, tileSide, tokenCenter, tokenPulses, tokenRadius } from './board_geometry.ts';
 import { tokenLook } from './player_looks.ts';
 
 type Ctx = CanvasRenderingContext2D;
@@ -29,11 +29,11 @@ export function drawTokens(canvas: Ctx, grid: PaintRect, game: ReadonlyTumboraEn
     const factor = tokenPulses(game, j) ? pulse : 1;
     const look = tokenLook(j);
     const r = tokenRadius * s * factor;
-    drawToken(canvas, tokenCentre(grid, game, j), look.tokenBody, look.tokenEdge, look.letter, r);
+    drawToken(canvas, tokenCenter(grid, game, j), look.tokenBody, look.tokenEdge, look.letter, r);
   }
 }
 
-/** One token: a hard shadow, a glossy body, a white rim and the letter, centred on `c`. */
+/** One token: a hard shadow, a glossy body, a white rim and the letter, centered on `c`. */
 export function drawToken(
   canvas: Ctx,
   c: Point,
@@ -59,7 +59,7 @@ export function drawToken(
   circlePath(canvas, c, r);
   canvas.stroke();
   // A one-line box exactly one font size high, its ascent and descent in the font's proportion,
-  // centred on c. The letter is measured at one large fixed size and scaled: width and metrics grow
+  // centered on c. The letter is measured at one large fixed size and scaled: width and metrics grow
   // linearly with the size, the browser rounds ascent and descent to whole pixels (which would make
   // a pulsing letter jitter), and a new size measured on every frame costs far more than a paint.
   const size = 0.72 * r;

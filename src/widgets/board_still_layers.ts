@@ -19,7 +19,7 @@ import {
   mixColor,
   pen,
   radialGradient,
-  rectCentre,
+  rectCenter,
   roundRectPath,
   strokeLine,
 } from '../platform/canvas_kit.ts';
@@ -133,7 +133,7 @@ export function drawTileFace(canvas: Ctx, r: PaintRect, n: number, s: number): v
   canvas.fillStyle = linearGradient(canvas, { x: r.left, y: r.top }, { x: r.right, y: r.bottom }, _tileGloss);
   canvas.fillRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
   const charm = tileCharms.get(n);
-  if (charm !== undefined) drawCharm(canvas, rectCentre(r), charm, s);
+  if (charm !== undefined) drawCharm(canvas, rectCenter(r), charm, s);
   if (n === 1) drawStartBadge(canvas, r, s);
   else if (n === 100) drawFinishBadge(canvas, r, s);
   const link = linkFrom(n);
@@ -222,8 +222,8 @@ function drawCharm(canvas: Ctx, c: Point, charm: TileCharm, s: number): void {
 }
 
 function drawStartBadge(canvas: Ctx, r: PaintRect, s: number): void {
-  const centre = rectCentre(r);
-  const c = { x: centre.x, y: centre.y + 0.1 * s };
+  const center = rectCenter(r);
+  const c = { x: center.x, y: center.y + 0.1 * s };
   fillCircle(canvas, c, 0.24 * s, cssColor(0xfffef9ef, 0.86));
   canvas.beginPath();
   canvas.moveTo(c.x - 0.1 * s, c.y + 0.08 * s);
@@ -235,8 +235,8 @@ function drawStartBadge(canvas: Ctx, r: PaintRect, s: number): void {
 }
 
 function drawFinishBadge(canvas: Ctx, r: PaintRect, s: number): void {
-  const centre = rectCentre(r);
-  const c = { x: centre.x, y: centre.y + 0.08 * s };
+  const center = rectCenter(r);
+  const c = { x: center.x, y: center.y + 0.08 * s };
   starPath(c, 6, 0.15 * s, 0.32 * s).trace(canvas);
   canvas.fillStyle = radialGradient(
     canvas,
@@ -388,9 +388,9 @@ function drawLadders(canvas: Ctx, grid: PaintRect): void {
         canvas.stroke();
       }
     }
-    const centre = linkCenterPath(grid, link);
+    const center = linkCenterPath(grid, link);
     for (let j = 1; j <= 6; j++) {
-      const p = pointAlong(centre, j / 7);
+      const p = pointAlong(center, j / 7);
       pen(canvas, 0.055 * s, rungWood, 'round');
       strokeLine(
         canvas,

@@ -44,11 +44,11 @@ describe('_BrandIntroPainter', () => {
     }
   });
 
-  it('at p = 1 the glow centre is 0xFFFFD84D at 22 % and clear beyond 0.7 W', () => {
+  it('at p = 1 the glow center is 0xFFFFD84D at 22 % and clear beyond 0.7 W', () => {
     const px = paint(1);
-    const centre = px(W / 2, 0.45 * H);
-    expect(centre.a).toBeCloseTo(0.22, 1);
-    expectRgb(centre, 0xffd84d);
+    const center = px(W / 2, 0.45 * H);
+    expect(center.a).toBeCloseTo(0.22, 1);
+    expectRgb(center, 0xffd84d);
     expect(px(W / 2, 0.45 * H + 0.72 * W).a).toBe(0);
     // Halfway out the glow has faded to about half.
     expect(px(W / 2 + 0.35 * W, 0.45 * H).a).toBeCloseTo(0.11, 1);

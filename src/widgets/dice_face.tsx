@@ -2,10 +2,8 @@ import { Component } from 'preact';
 import { CustomPaint } from '../platform/custom_paint.tsx';
 import { DiceFacePainter } from './dice_face_painter.ts';
 
-export { DiceFacePainter } from './dice_face_painter.ts';
-
 /** Logical pixels the die's shadow and its corners, when tilted, may reach past its box. */
-const _reach = 12;
+export const dieReach = 12;
 
 export interface DiceFaceProps {
   value: number;
@@ -62,7 +60,7 @@ export class DiceFace extends Component<DiceFaceProps> {
         painter={this._painter}
         role="img"
         ariaLabel={label}
-        overflow={_reach}
+        overflow={dieReach}
         backdrop
       />
     );

@@ -119,7 +119,7 @@ describe('painting', () => {
     return rec;
   }
 
-  it('turns the whole die about the centre, shadow included, and restores the canvas', () => {
+  it('turns the whole die about the center, shadow included, and restores the canvas', () => {
     const rec = paint(new DiceFacePainter(1, true, 0.05));
     const ops = rec.log.filter((e) => !e.op.startsWith('set')).map((e) => [e.op, ...e.args]);
     expect(ops.slice(0, 4)).toEqual([

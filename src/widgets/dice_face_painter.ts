@@ -1,5 +1,5 @@
 // The die: a rounded ivory-to-gold face with a flat shadow, a thin rim and dark pips. While rolling
-// it flickers through the six faces and rocks about its centre.
+// it flickers through the six faces and rocks about its center.
 
 import {
   cssColor,
@@ -14,7 +14,7 @@ import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
 
 const _columns = [0.28, 0.5, 0.72] as const;
 
-/** Pip centres as (column, row) indices into the 0.28 / 0.5 / 0.72 grid, in drawing order. */
+/** Pip centers as (column, row) indices into the 0.28 / 0.5 / 0.72 grid, in drawing order. */
 const _faces: Record<number, readonly (readonly [number, number])[]> = {
   1: [[1, 1]],
   2: [

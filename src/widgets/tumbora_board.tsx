@@ -10,7 +10,7 @@ import {
   gridRect,
   pulseFactor,
   tileSide,
-  tokenCentre,
+  tokenCenter,
   tokenPulses,
   tokenRadius,
 } from './board_geometry.ts';
@@ -18,15 +18,13 @@ import { drawToken } from './board_moving_parts.ts';
 import { tokenLook } from './player_looks.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
-export { TumboraBoardPainter } from './tumbora_board_painter.ts';
-
 // The square box; `contain` keeps the board's repaints from touching the page's layout.
 const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'layout style' };
 
 /** Logical pixels the board's soft shadow (14 px down, blur sigma 18) reaches past the view. */
-const _shadowReach = 56;
+export const boardShadowReach = 56;
 
-/** How far a token's picture reaches from its centre, in radii: the rim sideways and up, the shadow down. */
+/** How far a token's picture reaches from its center, in radii: the rim sideways and up, the shadow down. */
 const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
 
 /** The largest pulse factor: a pulsing token's picture is drawn at it and scaled down. */
@@ -179,7 +177,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     const game = painter.engine;
     const players = game.players;
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
-      const c = tokenCentre(grid, game, j);
+      const c = tokenCenter(grid, game, j);
       const pulsing = tokenPulses(game, j) && !this._reduced;
       const radius = tokenRadius * s * (pulsing ? _pulseMax : 1);
       const shown = this._shown[j]!;
@@ -210,7 +208,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       );
       const el = sprite.element;
       if (el) {
-        // the pulse scales the picture about the token's centre
+        // the pulse scales the picture about the token's center
         el.style.transformOrigin = `${c.x - sprite.left}px ${c.y - sprite.top}px`;
         const pulse = this._pulses[j]!;
         if (pulsing && pulse.size === 0) pulse.add(el, _pulseKeyframes, _pulsePeriod);
@@ -255,7 +253,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         <CustomPaint
           painter={this._still}
           viewRef={this._areaRef}
-          overflow={_shadowReach}
+          overflow={boardShadowReach}
           backdrop
           // the two tokens' small layers, well within a hundredth of the area's backing store
           companions={0.01}

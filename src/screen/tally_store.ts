@@ -1,4 +1,10 @@
-import { type AppDatabase, gameStoreName, inStep, pageDatabase, tallyStoreName } from './app_database.ts';
+import {
+  type AppDatabase,
+  gameStoreName,
+  inStep,
+  pageDatabase,
+  tallyStoreName,
+} from '../platform/app_database.ts';
 
 /** Games won by each side. */
 export interface TallyCounts {

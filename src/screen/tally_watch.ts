@@ -1,4 +1,4 @@
-import { prefKeys } from './preferences.ts';
+import { prefKeys } from '../platform/preferences.ts';
 
 /**
  * Calls `listener` whenever another tab changes a stored tally (or clears the store); returns the

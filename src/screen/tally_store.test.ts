@@ -1,7 +1,7 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { openAppDatabase } from './app_database.ts';
-import { databaseGameStore } from './kept_game_store.ts';
+import { openAppDatabase } from '../platform/app_database.ts';
+import { databaseGameStore } from '../platform/kept_game_store.ts';
 import { type FinishedGame, openTallyStore, type TallyFloor, type TallyStore } from './tally_store.ts';
 
 const none = (): TallyFloor => ({ counts: { you: 0, luna: 0 }, counted: [] });
