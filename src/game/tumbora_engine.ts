@@ -74,7 +74,9 @@ export function isSeatList(value: unknown): value is readonly Seat[] {
 
 /** Whether two lists name the same seats in the same order. */
 export function sameSeats(a: readonly Seat[], b: readonly Seat[]): boolean {
-  return a.length === b.length && a.every((seat, i) => seat.name === b[i]!.name && seat.isBot === b[i]!.isBot);
+  return (
+    a.length === b.length && a.every((seat, i) => seat.name === b[i]!.name && seat.isBot === b[i]!.isBot)
+  );
 }
 
 /** One player; the engine owns the records and resets them in place for a new game. */

@@ -1,5 +1,5 @@
 // The views a game needs only some time after its screen first shows, in a chunk of their own: the
-// win card with its confetti, the rules sheet with its Material dialog, the Material text button of
+// win card with its confetti, the rules sheet with its Material dialog, the players sheet, the Material text button of
 // the Undo snackbar, and the ripple, focus ring and elevation of every Material button (see
 // scripts/later_decorations.ts).
 import '@material/web/button/text-button.js';
@@ -15,4 +15,5 @@ _firstUpdateInTaskOfItsOwn([MdDialog, MdElevation, MdFocusRing, MdRipple]);
 
 export { _ConfettiView } from './confetti_view.tsx';
 export { _HowToPlay } from './how_to_play.tsx';
+export { _PlayersSheet } from './players_sheet.tsx';
 export { _WinOverlay } from './win_overlay.tsx';

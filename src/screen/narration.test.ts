@@ -71,9 +71,9 @@ describe('a win', () => {
     // Frames go on while the result is stored; nothing more is told until it is.
     narrator.observe(engine);
     expect(narrator.count).toBe(0);
-    narrator.tallied(engine, 4, 2);
+    narrator.tallied(engine, [4, 2]);
     expect([narrator.count, narrator.text]).toEqual([1, sentence]);
-    narrator.tallied(engine, 5, 2);
+    narrator.tallied(engine, [5, 2]);
     narrator.observe(engine);
     expect(narrator.count).toBe(1);
   });
@@ -84,7 +84,7 @@ describe('a win', () => {
     playMove(engine, narrator);
     narrator.forget();
     engine.newGame();
-    narrator.tallied(engine, 1, 0);
+    narrator.tallied(engine, [1, 0]);
     expect(narrator.count).toBe(0);
   });
 });

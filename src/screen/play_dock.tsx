@@ -14,13 +14,20 @@ import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import './play_dock.css';
-import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
+import { _mainButton } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
 
 export interface _PlayDockProps {
   engine: ReadonlyTumboraEngine;
+  /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
+  looks?: readonly PlayerLook[] | undefined;
+  /** The computer player the main button names while it waits to roll. */
+  botName?: string | undefined;
+  /** What opens the players sheet, laid over the cards. */
+  playersEntry?: ComponentChildren;
   /** The die, which animates on its own. */
   die: ComponentChildren;
   /** The pace settings' control, in a cell of its own beside the die. */
@@ -44,17 +51,19 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
-          <_PlayersRow engine={props.engine} />
+          <_PlayersRow engine={props.engine} looks={props.looks} />
           <_RollControls
             canRoll={props.canRoll}
             isMoving={props.isMoving}
             isBotTurn={props.isBotTurn}
+            botName={props.botName}
             onRoll={props.onRoll}
             onNewGame={props.onNewGame}
           />
           {/* After the buttons, so that the first Tab still reaches Roll, and Undo follows New. */}
           {props.offer}
           {props.pace && <div class="play-dock__pace">{props.pace}</div>}
+          {props.playersEntry}
         </div>
       </div>
     </_SoftPanel>
@@ -75,7 +84,7 @@ export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => v
 }
 
 export const _RollControls = memo(function _RollControls(
-  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace' | 'offer'>,
+  props: Omit<_PlayDockProps, 'engine' | 'looks' | 'die' | 'pace' | 'offer' | 'playersEntry'>,
 ) {
   const main = _mainButton(props);
   return (
@@ -97,15 +106,27 @@ export const _RollControls = memo(function _RollControls(
   );
 });
 
-/** The two player cards, read from the engine whenever the screen rebuilds. */
-export function _PlayersRow(props: { engine: ReadonlyTumboraEngine }) {
+/**
+ * The player cards, read from the engine whenever the screen rebuilds: two side by side, three or
+ * four in two rows (`players-row--many`).
+ */
+export function _PlayersRow(props: {
+  engine: ReadonlyTumboraEngine;
+  looks?: readonly PlayerLook[] | undefined;
+}) {
   const { engine } = props;
-  const [you, luna] = engine.players;
   const turn = _turnIndex(engine);
+  const many = engine.players.length > 2;
   return (
-    <div class="players-row">
-      <_PlayerMiniCard player={you!} active={turn === 0} />
-      <_PlayerMiniCard player={luna!} active={turn === 1} />
+    <div class={many ? 'players-row players-row--many' : 'players-row'}>
+      {engine.players.map((player, i) => (
+        <_PlayerMiniCard
+          key={i}
+          player={player}
+          look={tokenLookAt(props.looks, i)}
+          active={turn === i}
+        />
+      ))}
     </div>
   );
 }
@@ -124,9 +145,9 @@ export function _countText(count: number): string {
 }
 
 /** The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. */
-export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean }) {
-  const { player } = props;
-  const color = _playerArgb(player);
+export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; look: PlayerLook; active?: boolean }) {
+  const { player, look } = props;
+  const color = look.panel;
   const at = (opacity: number) => cssColor(color, opacity);
   const style = props.active
     ? {
@@ -137,7 +158,7 @@ export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: b
     : { boxShadow: `inset 0 0 0 1px ${at(0.34)}` };
   return (
     <div class={props.active ? 'player-card player-card--turn' : 'player-card'} style={style}>
-      <p class="player-card__name" style={{ color: cssColor(_nameArgb(player)) }}>
+      <p class="player-card__name" style={{ color: cssColor(look.nameInk) }}>
         {player.name}
       </p>
       <p class="player-card__tile">Tile {player.tile}</p>

@@ -10,14 +10,8 @@ import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
-import {
-  _badgeInkArgb,
-  _badgeLetter,
-  _playerArgb,
-  _ribbonSecondLine,
-  _scoreLine,
-  _shownPlayer,
-} from './status_text.ts';
+import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
+import { _ribbonSecondLine, _scoreLine, _shownIndex, type SeatTally } from './status_text.ts';
 import { _Tooltip } from './tooltip.tsx';
 import './top_bar.css';
 
@@ -105,8 +99,8 @@ export const _SoundSwitches = memo(function _SoundSwitches(props: {
 
 export const _TopBar = memo(function _TopBar(props: {
   round: number;
-  youWins: number;
-  lunaWins: number;
+  /** Each player's wins, in turn order. */
+  tallies: readonly SeatTally[];
   musicEnabled: boolean;
   onToggleMusic: () => void;
   soundsEnabled: boolean;
@@ -117,7 +111,7 @@ export const _TopBar = memo(function _TopBar(props: {
     <header class="top-bar">
       <div class="top-bar__titles">
         <h1 class="top-bar__title">Tumbora</h1>
-        <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
+        <p class="top-bar__score">{_scoreLine(props.round, props.tallies)}</p>
       </div>
       <div class="top-bar__bubbles">
         <_SoundSwitches
@@ -138,17 +132,21 @@ export const _TopBar = memo(function _TopBar(props: {
  * every step, so it is a plain group, not a live region: the narration tells each move once it has
  * settled.
  */
-export function _TurnRibbon(props: { engine: ReadonlyTumboraEngine }) {
+export function _TurnRibbon(props: {
+  engine: ReadonlyTumboraEngine;
+  /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
+  looks?: readonly PlayerLook[] | undefined;
+}) {
   const { engine } = props;
-  const shown = _shownPlayer(engine);
+  const look = tokenLookAt(props.looks, _shownIndex(engine));
   return (
     <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
       <div
         class="turn-ribbon__badge"
-        style={{ backgroundColor: cssColor(_playerArgb(shown)), color: cssColor(_badgeInkArgb(shown)) }}
+        style={{ backgroundColor: cssColor(look.panel), color: cssColor(look.badgeInk) }}
         aria-hidden="true"
       >
-        {_badgeLetter(shown)}
+        {look.letter}
       </div>
       <div class="turn-ribbon__lines">
         <p class="turn-ribbon__message">{engine.message}</p>

@@ -16,6 +16,7 @@ import { _laterViews, _loadLaterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
 import { _PlayDock } from './play_dock.tsx';
+import { _PlayersEntry } from './players_entry.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
@@ -164,7 +165,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
     // A game that is over at once (one brought back finished), or the rules asked for within the
     // screen's first second, fetch the later views now.
     const later = _laterViews();
-    if ((over || state.howToPlayOpen) && !later) this._fetchLater();
+    if ((over || state.howToPlayOpen || state.playersOpen) && !later) this._fetchLater();
+    const looks = state.looks;
+    const current = engine.players[engine.currentIndex];
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         <div class="tumbora-game__scenery" aria-hidden="true">
@@ -178,8 +181,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
         <div class="tumbora-game__content" inert={over || elsewhere}>
           <_TopBar
             round={engine.round}
-            youWins={state.youWins}
-            lunaWins={state.lunaWins}
+            tallies={state.seatTallies}
             musicEnabled={state.musicEnabled}
             onToggleMusic={state.onToggleMusic}
             soundsEnabled={state.soundsEnabled}
@@ -187,13 +189,14 @@ export class TumboraGame extends Component<TumboraGameProps> {
             onHowToPlay={state.onOpenHowToPlay}
           />
           <main class="tumbora-game__main" tabIndex={-1}>
-            <_TurnRibbon engine={engine} />
+            <_TurnRibbon engine={engine} looks={looks} />
             <div class="tumbora-game__board-slot">
               {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
               <div class="tumbora-game__board">
                 <TumboraBoard
                   viewRef={this._boardRef}
                   engine={engine}
+                  looks={looks}
                   time={time}
                   clock={this._clock}
                   reducedMotion={state.reducedMotion}
@@ -203,6 +206,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
             <div class="tumbora-game__dock-area">
               <_PlayDock
                 engine={engine}
+                looks={looks}
+                botName={current?.isBot ? current.name : undefined}
+                playersEntry={<_PlayersEntry open={state.playersOpen} onOpen={state.onOpenPlayers} />}
                 die={
                   <DiceFace
                     viewRef={this._dieRef}
@@ -232,13 +238,20 @@ export class TumboraGame extends Component<TumboraGameProps> {
           </main>
         </div>
         {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
+        {later && (
+          <later._PlayersSheet
+            open={state.playersOpen && holding}
+            lineup={state.lineup}
+            onClose={state.onClosePlayers}
+            onStart={state.onStartWithPlayers}
+          />
+        )}
         <_LiveNarration text={state.narration.text} count={state.narration.count} />
         {elsewhere && <_ElsewhereCard onTakeOver={state.onTakeOver} />}
         {over && later && (
           <later._WinOverlay
             winnerName={_winnerName(engine)}
-            youWins={state.youWins}
-            lunaWins={state.lunaWins}
+            tallies={state.seatTallies}
             onPlayAgain={state.onNewGame}
             switches={
               <_SoundSwitches

@@ -4,7 +4,7 @@ import type { ComponentChildren } from 'preact';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
-import { _tallyLine, _winTitle } from './status_text.ts';
+import { _tallyLine, _winTitle, type SeatTally } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
@@ -38,8 +38,8 @@ const _cycleFocus = (event: KeyboardEvent) => {
 
 export interface _WinOverlayProps {
   winnerName: string;
-  youWins: number;
-  lunaWins: number;
+  /** Each player's wins, in turn order. */
+  tallies: readonly SeatTally[];
   onPlayAgain: () => void;
   /** Painted over the veil and under the card (the confetti of a win), when given. */
   celebration?: ComponentChildren;
@@ -49,7 +49,7 @@ export interface _WinOverlayProps {
 
 /**
  * The end of a game over the whole screen: a veil that takes every touch, and a card naming the
- * winner with both tallies and "Play again".
+ * winner with every player's tally and "Play again".
  */
 export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
   return (
@@ -69,7 +69,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
             <h2 id="win-overlay-title" class="win-overlay__title">
               {_winTitle(props.winnerName)}
             </h2>
-            <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
+            <p class="win-overlay__tallies">{_tallyLine(props.tallies)}</p>
             <md-filled-button ref={_focusWhenShown} onClick={props.onPlayAgain}>
               <Icon slot="icon" svg={refresh} />
               Play again
