@@ -120,12 +120,7 @@ export function _PlayersRow(props: {
   return (
     <div class={many ? 'players-row players-row--many' : 'players-row'}>
       {engine.players.map((player, i) => (
-        <_PlayerMiniCard
-          key={i}
-          player={player}
-          look={tokenLookAt(props.looks, i)}
-          active={turn === i}
-        />
+        <_PlayerMiniCard key={i} player={player} look={tokenLookAt(props.looks, i)} active={turn === i} />
       ))}
     </div>
   );
