@@ -14,6 +14,7 @@ import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import './material_elements.ts';
 import './play_dock.css';
+import './seat_cards.css';
 import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
 import { _mainButton } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
