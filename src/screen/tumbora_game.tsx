@@ -208,7 +208,12 @@ export class TumboraGame extends Component<TumboraGameProps> {
                 engine={engine}
                 looks={looks}
                 botName={current?.isBot ? current.name : undefined}
-                playersEntry={<_PlayersEntry open={state.playersOpen} onOpen={state.onOpenPlayers} />}
+                playersEntry={
+                  // The Undo snackbar lies over the cards while it shows: one target there at a time.
+                  state.undoOffer === null || !holding ? (
+                    <_PlayersEntry open={state.playersOpen} onOpen={state.onOpenPlayers} />
+                  ) : undefined
+                }
                 die={
                   <DiceFace
                     viewRef={this._dieRef}
