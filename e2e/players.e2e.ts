@@ -390,3 +390,30 @@ test('the players of the last game start the next one, after a reload too; You a
   expect(await page.evaluate(() => localStorage.getItem('tumbora.players'))).toBeNull();
   expect(problems).toEqual([]);
 });
+
+test("a name in the letters of any Latin alphabet is shown in the game's own faces, fetched only then", async ({
+  page,
+  problems,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fetched.push(new URL(r.url()).pathname.replace(/^.*\//, ''));
+  });
+  await openGame(page, { seed: fourSeatSeed });
+  await page.clock.runFor(1000);
+  // You against Luna need none of the faces' parts for names.
+  expect(fetched.filter((f) => f.includes('names'))).toEqual([]);
+  await openSheet(page);
+  await nameField(page, 1).fill('Łucja');
+  await nameField(page, 2).fill('Zoë');
+  await sheet(page).getByRole('button', { name: 'Start game' }).click();
+  await page.clock.runFor(500);
+  await expect(page.locator('.player-card__name')).toHaveText(['Łucja', 'Zoë']);
+  const faces = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return ['900 13px Oxanium', '400 16px Bungee'].map((font) => document.fonts.check(font, 'ŁZë'));
+  });
+  expect(faces).toEqual([true, true]);
+  expect(fetched.some((f) => /^bungee-400-names-ext/.test(f))).toBe(true);
+  expect(problems).toEqual([]);
+});

@@ -44,6 +44,16 @@ export function boardLabel(engine: ReadonlyTumboraEngine): string {
   return engine.players.map((p) => `${p.name} on tile ${p.tile}`).join(', ');
 }
 
+/**
+ * Asks for the face of the tokens' letters with the letters of `looks`: canvas text makes the
+ * browser fetch no font, and a name's letter may need a part of the face (scripts/make_fonts.ts) not yet in.
+ * The tokens are drawn again once it is (fontGeneration).
+ */
+function _loadLetters(looks: readonly PlayerLook[] | undefined): void {
+  const letters = looks?.map((l) => l.letter).join('') ?? '';
+  if (letters !== '') globalThis.document?.fonts?.load(`400 16px Bungee`, letters).catch(() => {});
+}
+
 export interface TumboraBoardProps {
   engine: ReadonlyTumboraEngine;
   time: number;
@@ -108,6 +118,9 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   private readonly _areaRef = (area: CustomPaint | null) => {
     this._area = area;
   };
+
+  /** The looks whose letters were asked for in the tokens' face. */
+  private _lettersLoaded: readonly PlayerLook[] | undefined = undefined;
 
   /** The time `frame` last showed. */
   private _paintedAt = Number.NaN;
@@ -246,6 +259,10 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       // Another game's players: their tokens are drawn anew at the next frame.
       this._painter.looks = looks;
       if (this._tokensOnArea) this._area?.repaint();
+    }
+    if (looks !== this._lettersLoaded) {
+      this._lettersLoaded = looks;
+      _loadLetters(looks);
     }
     const label = boardLabel(engine);
     return (
