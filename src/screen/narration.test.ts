@@ -89,6 +89,22 @@ describe('a win', () => {
   });
 });
 
+describe('players by name', () => {
+  it('tells the moves and the win of other players by their names, each tally in turn order', () => {
+    const seats = ['Ana', 'Luna', 'Bo', 'Max'].map((name, i) => ({ name, isBot: i % 2 === 1 }));
+    const engine = new TumboraEngine(faces(5, 5), seats);
+    engine.currentIndex = 2;
+    const narrator = new _Narrator();
+    expect(playMove(engine, narrator)).toEqual([
+      'Bo rolled 5, landed on tile 6 and sparked a bonus roll. Bo rolls again.',
+    ]);
+    engine.players[2]!.tile = 95;
+    expect(playMove(engine, narrator)).toEqual([]);
+    narrator.tallied(engine, [0, 2, 1, 0]);
+    expect(narrator.text).toBe('Bo rolled 5 and reached tile 100. Bo wins! Ana 0, Luna 2, Bo 1, Max 0.');
+  });
+});
+
 describe('across moves', () => {
   it('tells each move once, and a move abandoned by a new game not at all', () => {
     const engine = new TumboraEngine(faces(4, 5, 6, 3));

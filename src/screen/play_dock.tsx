@@ -20,6 +20,8 @@ import { _mainButton } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
+/** The main button's own labels; any other is a computer player's name, cut to the button. */
+const _fixedLabels: ReadonlySet<string> = new Set(['Roll', 'Hop', 'Luna']);
 
 export interface _PlayDockProps {
   engine: ReadonlyTumboraEngine;
@@ -97,7 +99,9 @@ export const _RollControls = memo(function _RollControls(
         onClick={props.canRoll ? props.onRoll : undefined}
       >
         <Icon slot="icon" svg={_icons[main.icon]} />
-        <span class="roll-controls__label">{main.label}</span>
+        <span class={_fixedLabels.has(main.label) ? 'roll-controls__label' : 'roll-controls__label--name'}>
+          {main.label}
+        </span>
       </md-filled-button>
       <md-filled-tonal-button class="roll-controls__button" onClick={props.onNewGame}>
         <Icon slot="icon" svg={refresh} />
