@@ -335,6 +335,7 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
       'Music',
       'New',
       'Pace',
+      'Players',
       'Roll',
       'Sounds',
       'the die',
@@ -348,7 +349,8 @@ test('every touch target is 48 × 48 or more with 8 between neighbours, at every
   expect(onOverlay.map((a) => a.name)).toEqual(['Play again', 'Music', 'Sounds']);
   expectRoomyTargets(onOverlay, 'the win overlay');
 
-  // A New in the middle of a game offers Undo over the dock, beside New.
+  // A New in the middle of a game offers Undo over the dock, beside New, over the cards (which
+  // open the players sheet again once the offer has gone).
   await page.getByRole('button', { name: 'Play again' }).click();
   await page.getByRole('button', { name: 'Roll' }).click();
   await page.clock.runFor(300);

@@ -44,68 +44,95 @@ const sizes = [
   { width: 844, height: 390, board: 360 },
 ];
 
-for (const size of sizes) {
-  test.describe(`at ${size.width} × ${size.height}`, () => {
-    test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
-
-    test(`the board is ${size.board} px or more, nothing overlaps or is cut off, and Undo shows by New, off the board`, async ({
-      page,
-      problems,
-    }) => {
-      await openGame(page, { seed: 1 });
-      const m = await measure(page);
-      expect(m.board.width).toBeGreaterThanOrEqual(size.board);
-      expect(m.board.height).toBeCloseTo(m.board.width, 0);
-      const inDock = (name: string) => !['top bar', 'ribbon', 'dock'].includes(name);
-      const entries = Object.entries(m.parts);
-      for (const [name, part] of entries) {
-        expect(overlap(part, m.board), `${name} over the board`).toBe(false);
-        // Inside the window, or reached by scrolling the content (568 × 320 may scroll).
-        expect(part.x, name).toBeGreaterThanOrEqual(0);
-        expect(part.x + part.width, name).toBeLessThanOrEqual(size.width + 0.5);
-        expect(part.y, name).toBeGreaterThanOrEqual(0);
-        expect(part.y + part.height, name).toBeLessThanOrEqual(m.scroll.height + 0.5);
-      }
-      for (const [i, [a, boxA]] of entries.entries())
-        for (const [b, boxB] of entries.slice(i + 1)) {
-          if (a === 'dock' || b === 'dock' || inDock(a) !== inDock(b)) continue;
-          expect(overlap(boxA, boxB), `${a} and ${b}`).toBe(false);
-        }
-      // What does not fit scrolls into view; at these sizes everything fits as it is.
-      expect(m.scroll.height).toBeLessThanOrEqual(m.scroll.client + 0.5);
-      await page.screenshot({ path: test.info().outputPath('screen.png') });
-
-      // A New in the middle of a game: the snackbar lies over the dock, beside or under New.
-      await page.getByRole('button', { name: 'Roll' }).click();
-      await page.clock.runFor(3000);
-      await page.getByRole('button', { name: 'New' }).click();
-      const bar = (await page.locator('.undo-snackbar__bar').boundingBox())!;
-      const dock = (await page.locator('.play-dock').boundingBox())!;
-      const newButton = (await page.getByRole('button', { name: 'New' }).boundingBox())!;
-      const roll = (await page.getByRole('button', { name: 'Roll' }).boundingBox())!;
-      expect(overlap(bar, m.board), 'the snackbar over the board').toBe(false);
-      for (const button of [newButton, roll]) expect(overlap(bar, button)).toBe(false);
-      expect(bar.x).toBeGreaterThanOrEqual(dock.x);
-      expect(bar.x + bar.width).toBeLessThanOrEqual(dock.x + dock.width + 0.5);
-      expect(bar.y).toBeGreaterThanOrEqual(dock.y);
-      expect(bar.y + bar.height).toBeLessThanOrEqual(dock.y + dock.height + 0.5);
-      const gapX = Math.max(newButton.x - (bar.x + bar.width), bar.x - (newButton.x + newButton.width));
-      const gapY = Math.max(newButton.y - (bar.y + bar.height), bar.y - (newButton.y + newButton.height));
-      expect(Math.max(gapX, gapY), 'from the snackbar to New').toBeLessThanOrEqual(48);
-      await page.screenshot({ path: test.info().outputPath('undo.png') });
-
-      // The pace panel, open, stays inside the window.
-      await page.getByRole('button', { name: 'Pace' }).click();
-      const panel = (await page.getByRole('group', { name: 'Pace' }).boundingBox())!;
-      expect(panel.x).toBeGreaterThanOrEqual(0);
-      expect(panel.y).toBeGreaterThanOrEqual(0);
-      expect(panel.x + panel.width).toBeLessThanOrEqual(size.width);
-      expect(panel.y + panel.height).toBeLessThanOrEqual(size.height);
-      await page.screenshot({ path: test.info().outputPath('pace.png') });
-      expect(problems).toEqual([]);
-    });
-  });
+/** Seats Ana, Luna (the computer), Bo and Max (the computer) from the players sheet. */
+async function seatFour(page: Page) {
+  await page.getByRole('button', { name: 'Players' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Players' });
+  await sheet.getByRole('button', { name: 'Add player' }).click();
+  await sheet.getByRole('button', { name: 'Add player' }).click();
+  const name = (seat: number) =>
+    sheet.getByRole('group', { name: `Player ${seat}` }).getByRole('textbox', { name: 'Name' });
+  await name(1).fill('Ana');
+  await name(3).fill('Bo');
+  await name(4).fill('Max');
+  await sheet.getByRole('group', { name: 'Player 4' }).getByRole('radio', { name: 'Computer' }).check();
+  await sheet.getByRole('button', { name: 'Start game' }).click();
+  await page.clock.runFor(100);
 }
+
+for (const size of sizes)
+  for (const four of [false, true]) {
+    test.describe(`at ${size.width} × ${size.height}${four ? ' with four players' : ''}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1 });
+
+      test(`the board is ${size.board} px or more, nothing overlaps or is cut off, and Undo shows by New, off the board`, async ({
+        page,
+        problems,
+      }) => {
+        await openGame(page, { seed: 1 });
+        if (four) {
+          await seatFour(page);
+          await expect(page.locator('.player-card')).toHaveCount(4);
+        }
+        const m = await measure(page);
+        expect(m.board.width).toBeGreaterThanOrEqual(size.board);
+        expect(m.board.height).toBeCloseTo(m.board.width, 0);
+        const inDock = (name: string) => !['top bar', 'ribbon', 'dock'].includes(name);
+        const entries = Object.entries(m.parts);
+        for (const [name, part] of entries) {
+          expect(overlap(part, m.board), `${name} over the board`).toBe(false);
+          // Inside the window, or reached by scrolling the content (568 × 320 may scroll).
+          expect(part.x, name).toBeGreaterThanOrEqual(0);
+          expect(part.x + part.width, name).toBeLessThanOrEqual(size.width + 0.5);
+          expect(part.y, name).toBeGreaterThanOrEqual(0);
+          expect(part.y + part.height, name).toBeLessThanOrEqual(m.scroll.height + 0.5);
+        }
+        for (const [i, [a, boxA]] of entries.entries())
+          for (const [b, boxB] of entries.slice(i + 1)) {
+            if (a === 'dock' || b === 'dock' || inDock(a) !== inDock(b)) continue;
+            expect(overlap(boxA, boxB), `${a} and ${b}`).toBe(false);
+          }
+        // What does not fit scrolls into view; at these sizes everything fits as it is.
+        expect(m.scroll.height).toBeLessThanOrEqual(m.scroll.client + 0.5);
+        await page.screenshot({ path: test.info().outputPath('screen.png') });
+
+        // The players' entry lies over the cards, inside the dock.
+        const entry = (await page.getByRole('button', { name: 'Players' }).boundingBox())!;
+        for (const [name, part] of entries.filter(([n]) => n.startsWith('player-card')))
+          expect(overlap(part, entry), `${name} under the players' entry`).toBe(true);
+        expect(overlap(entry, m.board), 'the players entry over the board').toBe(false);
+
+        // A New in the middle of a game: the snackbar lies over the dock, beside or under New.
+        await page.getByRole('button', { name: 'Roll' }).click();
+        await page.clock.runFor(3000);
+        await page.getByRole('button', { name: 'New' }).click();
+        const bar = (await page.locator('.undo-snackbar__bar').boundingBox())!;
+        const dock = (await page.locator('.play-dock').boundingBox())!;
+        const newButton = (await page.getByRole('button', { name: 'New' }).boundingBox())!;
+        const roll = (await page.getByRole('button', { name: 'Roll' }).boundingBox())!;
+        expect(overlap(bar, m.board), 'the snackbar over the board').toBe(false);
+        for (const button of [newButton, roll]) expect(overlap(bar, button)).toBe(false);
+        expect(bar.x).toBeGreaterThanOrEqual(dock.x);
+        expect(bar.x + bar.width).toBeLessThanOrEqual(dock.x + dock.width + 0.5);
+        expect(bar.y).toBeGreaterThanOrEqual(dock.y);
+        expect(bar.y + bar.height).toBeLessThanOrEqual(dock.y + dock.height + 0.5);
+        const gapX = Math.max(newButton.x - (bar.x + bar.width), bar.x - (newButton.x + newButton.width));
+        const gapY = Math.max(newButton.y - (bar.y + bar.height), bar.y - (newButton.y + newButton.height));
+        expect(Math.max(gapX, gapY), 'from the snackbar to New').toBeLessThanOrEqual(48);
+        await page.screenshot({ path: test.info().outputPath('undo.png') });
+
+        // The pace panel, open, stays inside the window.
+        await page.getByRole('button', { name: 'Pace' }).click();
+        const panel = (await page.getByRole('group', { name: 'Pace' }).boundingBox())!;
+        expect(panel.x).toBeGreaterThanOrEqual(0);
+        expect(panel.y).toBeGreaterThanOrEqual(0);
+        expect(panel.x + panel.width).toBeLessThanOrEqual(size.width);
+        expect(panel.y + panel.height).toBeLessThanOrEqual(size.height);
+        await page.screenshot({ path: test.info().outputPath('pace.png') });
+        expect(problems).toEqual([]);
+      });
+    });
+  }
 
 test.describe('at 480 × 260, shorter than the panels', () => {
   test.use({ viewport: { width: 480, height: 260 }, deviceScaleFactor: 1 });

@@ -2,7 +2,14 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as hb from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
-import { appCharacters, faces, subsetFace, textCharacters } from './make_fonts.ts';
+import {
+  appCharacters,
+  faces,
+  nameCharacters,
+  subsetFace,
+  textCharacters,
+  unicodeRange,
+} from './make_fonts.ts';
 
 const root = join(import.meta.dirname, '..');
 
@@ -43,4 +50,29 @@ describe('the cut-down fonts', () => {
       expect(woff2.length).toBeLessThan(statSync(join(root, face.source)).size * 0.7);
     },
   );
+});
+
+describe("the faces of players' names", () => {
+  const characters = appCharacters(root);
+
+  it.each(faces.map((f) => [`${f.family} ${f.weight}`, f] as const))(
+    "%s has the Latin letters of names in files of their own, none of the app's own characters among them",
+    async (_, face) => {
+      let drawn = characters;
+      const names: string[] = [];
+      for (const n of face.names) {
+        const chars = await nameCharacters(root, n.source, drawn);
+        drawn += chars;
+        names.push(chars);
+      }
+      const all = names.join('');
+      for (const c of 'ÄÖÜßéèçñøåæœŁłŚśŹźŻżČčŠšŽžĞğİış') expect(all, c).toContain(c);
+      for (const c of all) expect(characters).not.toContain(c);
+      expect(new Set(all).size).toBe([...all].length);
+    },
+  );
+
+  it('names characters as ranges of code points', () => {
+    expect(unicodeRange('abcxÄ')).toBe('U+0061-0063, U+0078, U+00C4');
+  });
 });

@@ -4,8 +4,7 @@ import type { EnginePage } from './_browsers.ts';
 
 /**
  * The controls whose accessible name matches `pattern`, shown on the screen, with that name and
- * their pressed state; the first is marked for the driver to tap. A custom element's name and state
- * may sit on the native button inside its shadow root.
+ * their pressed state; the first that can be used is marked for the driver to tap.
  */
 function markControls(pattern: string): { name: string; pressed: string | null; usable: boolean }[] {
   const inner = (el: Element) => el.shadowRoot?.querySelector('button') ?? null;
@@ -29,19 +28,12 @@ function markControls(pattern: string): { name: string; pressed: string | null; 
   const matcher = new RegExp(pattern);
   for (const old of document.querySelectorAll('[data-engine-target]'))
     old.removeAttribute('data-engine-target');
-  const found = [
-    ...document.querySelectorAll(
-      'button, [role="button"], [role="switch"], md-filled-button, md-filled-tonal-button, md-icon-button, md-text-button',
-    ),
-  ].filter((el) => shown(el) && matcher.test(nameOf(el)));
+  const found = [...document.querySelectorAll('button, [role="button"], [role="switch"]')].filter(
+    (el) => shown(el) && matcher.test(nameOf(el)),
+  );
   const usable = (el: Element) => {
-    const control = el as HTMLElement & { disabled?: boolean; softDisabled?: boolean };
-    return (
-      !control.disabled &&
-      !control.softDisabled &&
-      attribute(el, 'aria-disabled') !== 'true' &&
-      !el.closest('[inert]')
-    );
+    const control = el as HTMLElement & { disabled?: boolean };
+    return !control.disabled && attribute(el, 'aria-disabled') !== 'true' && !el.closest('[inert]');
   };
   found.find(usable)?.setAttribute('data-engine-target', '');
   return found.map((el) => ({

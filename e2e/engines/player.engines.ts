@@ -114,9 +114,9 @@ describe.concurrent.each(engines)('%s', (engine) => {
     const soundsOff = await switched('Sounds', sounds);
 
     /** Whether the rules sheet shows: its dialog open, native or custom. */
-    /** Whether the rules sheet's dialog, native or custom, is open as `open` says. */
+    /** Whether the rules sheet's dialog is open as `open` says. */
     const sheetIs = (open: boolean) =>
-      [...document.querySelectorAll<HTMLElement & { open?: boolean }>('dialog, md-dialog')].some(
+      [...document.querySelectorAll<HTMLElement & { open?: boolean }>('dialog')].some(
         (d) =>
           d.textContent?.includes('Race Luna to tile 100') && (d.open === true || d.hasAttribute('open')),
       ) === open;

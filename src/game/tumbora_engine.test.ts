@@ -2,9 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   boardLinks,
+  defaultSeats,
   LinkKind,
   PlayerState,
   rideLength,
+  type Seat,
   seededRandom,
   TileCharm,
   TumboraEngine,
@@ -569,5 +571,99 @@ it('a player record starts on tile 1 with no counters', () => {
     tile: 1,
     laddersClimbed: 0,
     snakeSlides: 0,
+  });
+});
+
+describe('seats', () => {
+  const four: Seat[] = [
+    { name: 'Ana', isBot: false },
+    { name: 'Luna', isBot: true },
+    { name: 'Bo', isBot: false },
+    { name: 'Max', isBot: true },
+  ];
+
+  it('by default You against Luna; other seats play in the order given, each round opened by the first', () => {
+    expect(new TumboraEngine(() => 0.5).seats).toEqual([
+      { name: 'You', isBot: false },
+      { name: 'Luna', isBot: true },
+    ]);
+    for (const seats of [four.slice(0, 3), four]) {
+      // Twos only, to tiles 3 and 5: no six, no link, no charm, so every roll hands the turn on.
+      const engine = new TumboraEngine(dice(...Array(2 * seats.length).fill(2)), seats);
+      expect(engine.seats).toEqual(seats);
+      const order: string[] = [];
+      for (let turn = 0; turn < 2 * seats.length; turn++) {
+        order.push(`${engine.round} ${engine.players[engine.currentIndex]!.name}`);
+        expect(engine.rollDice()).toBe(true);
+        expect(engine.message).toBe(`${seats[turn % seats.length]!.name} rolled 2`);
+        settle(engine);
+      }
+      const names = seats.map((s) => s.name);
+      expect(order).toEqual([...names.map((n) => `1 ${n}`), ...names.map((n) => `2 ${n}`)]);
+      expect(engine.players.map((p) => p.tile)).toEqual(seats.map(() => 5));
+    }
+  });
+
+  it('any seat wins on tile 100, and the game ends there with its name', () => {
+    const engine = new TumboraEngine(dice(5), four);
+    engine.players[2]!.tile = 95;
+    engine.currentIndex = 2;
+    engine.rollDice();
+    settle(engine);
+    expect([engine.phase, engine.winnerIndex, engine.message]).toEqual([
+      TumboraPhase.gameOver,
+      2,
+      'Bo reached tile 100!',
+    ]);
+  });
+
+  it('newGame with seats changes who plays; seats it cannot take are refused and change nothing', () => {
+    const engine = new TumboraEngine(dice(3));
+    engine.rollDice();
+    settle(engine);
+    expect(engine.newGame(four)).toBe(true);
+    expect(engine.seats).toEqual(four);
+    expect(engine.players.map((p) => p.tile)).toEqual([1, 1, 1, 1]);
+    expect(engine.newGame()).toBe(true);
+    expect(engine.seats).toEqual(four);
+    const refused: [string, unknown][] = [
+      ['one seat', four.slice(0, 1)],
+      ['five seats', [...four, { name: 'Eve', isBot: false }]],
+      ['a name twice, in another case', [four[0], { name: 'ANA', isBot: true }]],
+      ['an empty name', [four[0], { name: '', isBot: true }]],
+      ['a name of 13 letters', [four[0], { name: 'Abcdefghijklm', isBot: true }]],
+      ['a name with markup kept as is', [four[0], { name: 'Bo\u202e', isBot: true }]],
+      ['a name with spaces around it', [four[0], { name: ' Bo', isBot: true }]],
+      ['a kind that is not a flag', [four[0], { name: 'Bo', isBot: 'yes' }]],
+      ['no list', 'Ana, Bo'],
+    ];
+    engine.players[0]!.tile = 7;
+    const before = snapshot(engine);
+    for (const [what, seats] of refused) {
+      expect(engine.newGame(seats as Seat[]), what).toBe(false);
+      expect(snapshot(engine), what).toBe(before);
+    }
+    // A list it cannot take, given when the engine is made, leaves You against Luna.
+    expect(new TumboraEngine(() => 0.5, refused[0]![1] as Seat[]).seats).toEqual(defaultSeats);
+  });
+
+  it('a snapshot carries its seats: restored, the other engine plays on with them', () => {
+    const first = new TumboraEngine(dice(4, 2), four);
+    first.rollDice();
+    settle(first);
+    first.rollDice();
+    const taken = first.snapshot();
+    const second = new TumboraEngine(dice(6));
+    expect(second.restore(taken)).toBe(true);
+    expect(second.snapshot()).toEqual(taken);
+    settle(second);
+    expect(second.message).toBe('Luna landed on 3');
+    expect(second.players[second.currentIndex]!.name).toBe('Bo');
+    // Seats that do not fit the players, or a message of a name not among them, are refused.
+    expect(second.restore({ ...taken, seats: four.slice(0, 3) })).toBe(false);
+    expect(second.restore({ ...taken, seats: [...four.slice(0, 3), { name: 'Eve', isBot: true }] })).toBe(
+      true,
+    );
+    expect(second.restore({ ...taken, message: 'Eve rolled 2', seats: four })).toBe(false);
   });
 });

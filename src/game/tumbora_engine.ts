@@ -1,6 +1,7 @@
 // The rules of Tumbora: the board tables, the player records and the turn engine with its
 // movement clock. No DOM, no clock of its own: the screen feeds `tick` with frame time.
 
+import { isSeatName, sameSeatName } from './seat_names.ts';
 import { isSeededRandom, seededRandom } from './seeded_random.ts';
 
 export { seededRandom };
@@ -39,7 +40,46 @@ export interface ReadonlyPlayerState {
   readonly snakeSlides: number;
 }
 
-/** One player; the engine owns the two records and resets them in place for a new game. */
+/** Who plays at one seat: a name, and whether the computer plays it. */
+export interface Seat {
+  readonly name: string;
+  readonly isBot: boolean;
+}
+
+/** A game has two to four seats. */
+export const fewestSeats = 2;
+export const mostSeats = 4;
+
+/** The seats of a game nobody set up: "You", the human, against "Luna", the computer. */
+export const defaultSeats: readonly Seat[] = Object.freeze([
+  Object.freeze({ name: 'You', isBot: false }),
+  Object.freeze({ name: 'Luna', isBot: true }),
+]);
+
+/**
+ * Whether `value` is a list of seats a game can be played by: two to four, each with a name of
+ * plain text (seat_names.ts) that no other seat shares, whatever its case.
+ */
+export function isSeatList(value: unknown): value is readonly Seat[] {
+  if (!Array.isArray(value) || value.length < fewestSeats || value.length > mostSeats) return false;
+  return value.every(
+    (seat, i) =>
+      typeof seat === 'object' &&
+      seat !== null &&
+      isSeatName(seat.name) &&
+      typeof seat.isBot === 'boolean' &&
+      value.slice(0, i).every((other) => !sameSeatName(other.name, seat.name)),
+  );
+}
+
+/** Whether two lists name the same seats in the same order. */
+export function sameSeats(a: readonly Seat[], b: readonly Seat[]): boolean {
+  return (
+    a.length === b.length && a.every((seat, i) => seat.name === b[i]!.name && seat.isBot === b[i]!.isBot)
+  );
+}
+
+/** One player; the engine owns the records and resets them in place for a new game. */
 export class PlayerState implements ReadonlyPlayerState {
   tile = 1;
   laddersClimbed = 0;
@@ -138,6 +178,8 @@ export interface TumboraTurnState {
  * returns and `restore` takes back. The link being ridden is its index in `boardLinks`, or -1.
  */
 export interface TumboraSnapshot extends TumboraTurnState {
+  /** Who plays, in turn order; absent, the seats the engine has (as in a game kept before seats). */
+  readonly seats?: readonly Seat[];
   readonly players: readonly PlayerSnapshot[];
   readonly stepClock: number;
   readonly rollAgain: boolean;
@@ -212,9 +254,13 @@ export function rideFraction(game: ReadonlyTumboraEngine): number {
   return Math.min(Math.max(game.linkClock / rideLength, 0), 1);
 }
 
+const _playersOf = (seats: readonly Seat[]): readonly PlayerState[] =>
+  Object.freeze(seats.map((seat) => new PlayerState(seat.name, seat.isBot)));
+
 export class TumboraEngine implements ReadonlyTumboraEngine {
   readonly random: () => number;
-  readonly players: readonly PlayerState[] = [new PlayerState('You', false), new PlayerState('Luna', true)];
+  /** One record per seat, in turn order; replaced only when a game with other seats begins. */
+  players: readonly PlayerState[];
   phase = TumboraPhase.ready;
   currentIndex = 0;
   diceValue = 1;
@@ -248,13 +294,28 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
    */
   steps = 0;
 
-  /** `random` returns a number in [0, 1); without one the engine seeds its own generator once. */
-  constructor(random?: () => number) {
+  /**
+   * `random` returns a number in [0, 1); without one the engine seeds its own generator once.
+   * `seats` who play (`defaultSeats` when absent or not a list `isSeatList` takes).
+   */
+  constructor(random?: () => number, seats: readonly Seat[] = defaultSeats) {
     this.random = random ?? seededRandom(randomSeed());
+    this.players = _playersOf(isSeatList(seats) ? seats : defaultSeats);
   }
 
-  newGame(): void {
+  /** Who plays, in turn order, as plain values. */
+  get seats(): readonly Seat[] {
+    return this.players.map((p) => ({ name: p.name, isBot: p.isBot }));
+  }
+
+  /**
+   * Starts a new game: by the same seats, or by `seats` where given. Seats that are not a list
+   * `isSeatList` takes are refused: false, and nothing changes.
+   */
+  newGame(seats?: readonly Seat[]): boolean {
+    if (seats !== undefined && !isSeatList(seats)) return false;
     this.revision++;
+    if (seats !== undefined && !sameSeats(seats, this.players)) this.players = _playersOf(seats);
     for (const p of this.players) {
       p.tile = 1;
       p.laddersClimbed = 0;
@@ -273,6 +334,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
     this.rollAgain = false;
     this.overshoot = false;
     this.activeLink = null;
+    return true;
   }
 
   /** The state of the die's random source, where it can be kept; null for a source that cannot. */
@@ -288,6 +350,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
   /** The game as it stands, as plain values that no later change of the engine touches. */
   snapshot(): TumboraSnapshot {
     return {
+      seats: this.seats,
       players: this.players.map((p) => ({
         tile: p.tile,
         laddersClimbed: p.laddersClimbed,
@@ -311,11 +374,13 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
 
   /**
    * Puts the game back as `s` describes it, if the rules could have reached that state; otherwise
-   * returns false and changes nothing. The random source and the player records stay.
+   * returns false and changes nothing. The random source stays, and so do the player records
+   * unless `s` has other seats.
    */
   restore(s: TumboraSnapshot): boolean {
     if (!this._isReachable(s)) return false;
     this.revision++;
+    if (s.seats !== undefined && !sameSeats(s.seats, this.players)) this.players = _playersOf(s.seats);
     s.players.forEach((from, i) => {
       const p = this.players[i]!;
       p.tile = from.tile;
@@ -341,7 +406,9 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
 
   /** Whether `s` keeps every invariant of the rules (a snapshot from outside may break any). */
   _isReachable(s: TumboraSnapshot): boolean {
-    const n = this.players.length;
+    if (s.seats !== undefined && !isSeatList(s.seats)) return false;
+    const seats = s.seats ?? this.players;
+    const n = seats.length;
     const isIndex = (i: unknown) => Number.isInteger(i) && (i as number) >= 0 && (i as number) < n;
     if (!Array.isArray(s.players) || s.players.length !== n) return false;
     for (const p of s.players) {
@@ -353,7 +420,7 @@ export class TumboraEngine implements ReadonlyTumboraEngine {
     if (
       !isRuleMessage(
         s.message,
-        this.players.map((p) => p.name),
+        seats.map((p) => p.name),
       )
     )
       return false;

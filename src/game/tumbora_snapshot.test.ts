@@ -1,6 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seededRandom, TumboraEngine, TumboraPhase, type TumboraSnapshot } from './tumbora_engine.ts';
+import {
+  defaultSeats,
+  seededRandom,
+  TumboraEngine,
+  TumboraPhase,
+  type TumboraSnapshot,
+} from './tumbora_engine.ts';
 
 /** A random source reading `draws` from `start` on; `at()` tells how far it has read. */
 function scriptedDie(draws: number[], start = 0) {
@@ -113,7 +119,7 @@ describe('snapshot and restore', () => {
     for (const s of cases) {
       const engine = new TumboraEngine(() => 0.5);
       expect(engine.restore(s), JSON.stringify(s)).toBe(true);
-      expect(engine.snapshot()).toEqual(s);
+      expect(engine.snapshot()).toEqual({ seats: defaultSeats, ...s });
     }
   });
 

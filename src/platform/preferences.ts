@@ -17,6 +17,13 @@ export const prefKeys = {
   undoGame: 'tumbora.undo_game',
   /** The ids of the games counted in the tallies kept here (src/screen/win_tallies.ts). */
   countedGames: 'tumbora.counted_games',
+  /**
+   * The tallies of groups of players other than You and Luna (src/screen/win_tallies.ts), written
+   * once such a group has won a game.
+   */
+  groupWins: 'tumbora.group_wins',
+  /** Who plays the next game, where that is not You against Luna (src/screen/lineup.ts). */
+  players: 'tumbora.players',
 } as const;
 
 /**

@@ -13,6 +13,15 @@ import {
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import type { OneShotTimer } from '../platform/timer.ts';
 import {
+  defaultLineup,
+  isDefaultLineup,
+  type Lineup,
+  lineupSeats,
+  parseLineup,
+  sameLineup,
+  storedLineup,
+} from './lineup.ts';
+import {
   decodeSavedGame,
   encodeSavedGame,
   gameInPlay,
@@ -73,6 +82,17 @@ const _idOf = (text: string) => decodeSavedGame(text)?.id ?? null;
 /** How long the database may take to hand over the kept game before local storage serves instead. */
 const _claimMs = 3000;
 
+/** Who plays the next game as local storage keeps it: You against Luna where nothing readable is. */
+export function storedNextLineup(prefs: PreferenceStore | null): Lineup {
+  const text = prefs?.getString(prefKeys.players) ?? null;
+  if (text === null) return defaultLineup;
+  try {
+    return parseLineup(JSON.parse(text)) ?? defaultLineup;
+  } catch {
+    return defaultLineup;
+  }
+}
+
 /**
  * Keeps the engine's game, under an id of its own, as the rolls that made it: stored at every roll
  * (a reload in the middle of a move plays the same roll again) and at the end of every move, with
@@ -80,7 +100,9 @@ const _claimMs = 3000;
  * game lock plays and writes. A finished game is removed with its count (win_tallies.ts), never
  * before; a game New threw away stays kept, and Undo offered, until the offer runs out, across a
  * reload. A stored game the rules do not bring back is removed. Storage that refuses changes
- * nothing here but one notice: the game plays on and is just not kept.
+ * nothing here but one notice: the game plays on and is just not kept. Who plays is kept with the
+ * game, and for the game after it in local storage: a new game, after a finished one too, is
+ * played by the same players until the players sheet names others.
  */
 export class _GameKeeper {
   status: _KeeperStatus = 'waiting';
@@ -121,6 +143,11 @@ export class _GameKeeper {
   /** The id of the engine's game. */
   get gameId(): string {
     return this._game.id;
+  }
+
+  /** Who plays the engine's game, with their colours. */
+  get lineup(): Lineup {
+    return this._game.lineup ?? defaultLineup;
   }
 
   /** Nothing is being written: a reload now loses nothing. */
@@ -175,16 +202,21 @@ export class _GameKeeper {
     }
   }
 
-  /** Starts a new game at once; one in which anyone had moved can be taken back for a while. */
-  newGame(): void {
+  /**
+   * Starts a new game at once, by the same players or by `lineup`; one in which anyone had moved
+   * can be taken back for a while.
+   */
+  newGame(lineup: Lineup = this.lineup): void {
     const engine = this._engine;
     const over = engine.phase === TumboraPhase.gameOver;
     const thrown: _UndoOffer | null =
       !over && gameInPlay(engine)
         ? { snapshot: engine.snapshot(), game: this._game, until: this._services.now() + undoNewGameMs }
         : null;
-    engine.newGame();
-    this._game = this._fresh();
+    if (!engine.newGame(lineupSeats(lineup))) return;
+    const before = this.lineup;
+    this._game = this._fresh(lineup);
+    if (!sameLineup(before, lineup)) this._rememberLineup(lineup);
     if (thrown !== null) {
       this._offer(thrown, undoNewGameMs);
       this._storeGame({ undo: this._undoRecord(thrown) });
@@ -200,7 +232,9 @@ export class _GameKeeper {
     if (offer === null || !this.holding) return false;
     this._withdraw();
     if (!this._engine.restore(offer.snapshot)) return false;
+    const before = this.lineup;
     this._game = offer.game;
+    if (!sameLineup(before, this.lineup)) this._rememberLineup(this.lineup);
     this._storeGame({ undo: null });
     return true;
   }
@@ -212,8 +246,23 @@ export class _GameKeeper {
     this._services.lock.release();
   }
 
-  private _fresh(): KeptGame {
-    return { id: this._newId(), from: null, faces: '', settled: true, next: null };
+  private _fresh(lineup: Lineup = defaultLineup): KeptGame {
+    const game: KeptGame = { id: this._newId(), from: null, faces: '', settled: true, next: null };
+    return isDefaultLineup(lineup) ? game : { ...game, lineup };
+  }
+
+  /** Keeps who plays for the games after this one; You against Luna is kept as nothing stored. */
+  private _rememberLineup(lineup: Lineup): void {
+    this._track(
+      this._services
+        .openPreferences()
+        .then((prefs) =>
+          (isDefaultLineup(lineup)
+            ? prefs.remove(prefKeys.players)
+            : prefs.setString(prefKeys.players, JSON.stringify(storedLineup(lineup)))
+          ).then(() => true),
+        ),
+    );
   }
 
   /** Asks for the game after any request still under way has been answered. */
@@ -311,8 +360,9 @@ export class _GameKeeper {
       if (this._engine.phase === TumboraPhase.gameOver) this._uncounted = current.game.id;
       if (this._legacy) this._storeGame();
     } else {
-      this._engine.newGame();
-      this._game = this._fresh();
+      const next = storedNextLineup(prefs);
+      this._engine.newGame(lineupSeats(next));
+      this._game = this._fresh(next);
       // Refused by the rules, or counted: removed, not met again.
       if (records.current !== null) this._write({ current: null });
       if (this._legacy && prefs) this._dropLegacy(prefs);

@@ -14,6 +14,7 @@ import {
   tuneAsset,
   tuneVolume,
 } from './game_state.ts';
+import { defaultLineup, type Lineup, lineupGroup } from './lineup.ts';
 import { soundAssets, soundsVolume } from './sound_cues.ts';
 
 /** A die that throws the given faces in order, then ones. */
@@ -1087,5 +1088,134 @@ describe('the kept game and the win', () => {
       expect(frames).toBeLessThanOrEqual(1);
     }
     expect(r.game.celebrationTime()).toBe(-1);
+  });
+});
+
+describe('players', () => {
+  const four: Lineup = [
+    { name: 'Ana', isBot: false, color: 'coral' },
+    { name: 'Luna', isBot: true, color: 'teal' },
+    { name: 'Bo', isBot: false, color: 'violet' },
+    { name: 'Max', isBot: true, color: 'amber' },
+  ];
+
+  async function started(opts: Parameters<typeof rig>[0] = {}) {
+    const r = rig(opts);
+    r.game.start();
+    await settle();
+    r.firstFrame();
+    return r;
+  }
+
+  it("plays four in turn: the computer's seats roll by themselves after Luna's wait, the people's only by Roll", async () => {
+    const r = await started({ random: faces(2, 2, 2, 2) });
+    r.game.onStartWithPlayers(four);
+    expect(r.engine.seats.map((s) => s.name)).toEqual(['Ana', 'Luna', 'Bo', 'Max']);
+    const said: string[] = [];
+    const note = () => {
+      if (said.at(-1) !== r.engine.message) said.push(r.engine.message);
+    };
+    /** Frames for `seconds`, noting each status line. */
+    const wait = (seconds: number) => {
+      for (let i = 0; i < seconds * 64; i++) {
+        r.frame();
+        note();
+      }
+    };
+    wait(3);
+    expect(said).toEqual(['Roll into the climb.']);
+    r.game._roll();
+    note();
+    // Ana's walk of two tiles, then Luna's wait, then her own roll; then Bo waits for Roll.
+    wait(4);
+    expect(r.engine.players[r.engine.currentIndex]!.name).toBe('Bo');
+    expect(r.engine.phase).toBe(TumboraPhase.ready);
+    r.game._roll();
+    note();
+    wait(4);
+    expect(said).toEqual([
+      'Roll into the climb.',
+      'Ana rolled 2',
+      'Ana landed on 3',
+      'Luna rolled 2',
+      'Luna landed on 3',
+      'Bo rolled 2',
+      'Bo landed on 3',
+      'Max rolled 2',
+      'Max landed on 3',
+    ]);
+    expect([r.engine.round, r.engine.currentIndex]).toEqual([2, 0]);
+    expect(r.haptics).toEqual(['selection', 'light', 'light']);
+  });
+
+  it('counts a win of other players in their own tallies, apart from You and Luna, and tells it by name', async () => {
+    const r = await started({ random: faces(5) });
+    r.game.onStartWithPlayers(four);
+    const near = four.map((_, i) => ({ tile: i === 2 ? 95 : 40, laddersClimbed: 0, snakeSlides: 0 }));
+    expect(r.engine.restore({ ...r.engine.snapshot(), players: near, currentIndex: 2 })).toBe(true);
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
+    await settle();
+    expect(r.game.seatTallies).toEqual([
+      { name: 'Ana', wins: 0 },
+      { name: 'Luna', wins: 0 },
+      { name: 'Bo', wins: 1 },
+      { name: 'Max', wins: 0 },
+    ]);
+    expect(r.game.narration.text).toMatch(/ Bo wins! Ana 0, Luna 0, Bo 1, Max 0\.$/);
+    expect(r.prefs.values.get('tumbora.you_wins') ?? '0').toBe('0');
+    expect(r.prefs.values.get('tumbora.luna_wins') ?? '0').toBe('0');
+    expect(JSON.parse(r.prefs.values.get('tumbora.group_wins')!)).toEqual({
+      [lineupGroup(four)!]: { Bo: 1 },
+    });
+    // Back to You against Luna: their own tallies, untouched.
+    r.game.onNewGame();
+    r.game.onStartWithPlayers(defaultLineup);
+    expect(r.game.seatTallies).toEqual([
+      { name: 'You', wins: 0 },
+      { name: 'Luna', wins: 0 },
+    ]);
+  });
+
+  it('starts with new players as New does: Undo brings the game back with its players; players the rules refuse start nothing', async () => {
+    const r = await started({ random: faces(3, 4) });
+    r.game._roll();
+    r.runUntil(() => r.engine.phase === TumboraPhase.ready);
+    const before = r.engine.snapshot();
+    r.game.onOpenPlayers();
+    expect(r.game.playersOpen).toBe(true);
+    r.game.onStartWithPlayers(four);
+    expect(r.game.playersOpen).toBe(false);
+    expect(r.game.lineup).toEqual(four);
+    expect(r.game.undoOffer).not.toBeNull();
+    r.game.onUndoNewGame();
+    expect(r.engine.snapshot()).toEqual(before);
+    expect(r.game.lineup).toEqual(defaultLineup);
+    for (const refused of [
+      [four[0]!],
+      [four[0]!, { ...four[1]!, color: 'coral' as const }],
+      [four[0]!, { ...four[1]!, name: 'ana' }],
+    ]) {
+      r.game.onStartWithPlayers(refused);
+      expect(r.engine.snapshot()).toEqual(before);
+    }
+  });
+
+  it('brings the players back with a kept game, and without one starts with those of the last game', async () => {
+    const prefs = new MemoryPrefs();
+    const first = await started({ prefs, random: faces(3) });
+    first.game.onStartWithPlayers(four);
+    first.game._roll();
+    first.runUntil(() => first.engine.phase === TumboraPhase.ready);
+    await settle();
+    first.game.dispose();
+    const again = await started({ prefs, random: faces(3) });
+    expect(again.game.lineup).toEqual(four);
+    expect(again.engine.players.map((p) => p.tile)).toEqual([4, 1, 1, 1]);
+    again.game.dispose();
+    prefs.values.delete('tumbora.saved_game');
+    const fresh = await started({ prefs });
+    expect(fresh.game.lineup).toEqual(four);
+    expect(fresh.engine.players.map((p) => [p.name, p.tile])).toEqual(four.map((s) => [s.name, 1]));
   });
 });

@@ -10,15 +10,18 @@ import type { MotionPreference } from '../platform/reduced_motion.ts';
 import type { SoundEffects } from '../platform/sound_effects.ts';
 import type { FrameTicker, TickerFactory } from '../platform/ticker.ts';
 import { type OneShotTimer, startTimer } from '../platform/timer.ts';
+import type { PlayerLook } from '../widgets/player_looks.ts';
 import { confettiSeconds } from './confetti_seconds.ts';
 import { _GameKeeper, type _KeeperStatus, type _UndoOffer } from './game_keeper.ts';
+import { isLineup, type Lineup, lineupGroup, lineupLooks } from './lineup.ts';
 import { _Narrator } from './narration.ts';
 import { _autoRollPause, _paceOf } from './pace.ts';
 import { type _SoundCue, _SoundCues, fastSoundAssets, soundAssets, soundsVolume } from './sound_cues.ts';
+import type { SeatTally } from './status_text.ts';
 import { openTallyStore } from './tally_store.ts';
 import { watchStoredTallies } from './tally_watch.ts';
 import { tuneRegion } from './tune_region.ts';
-import { type TallyCounts, WinTallies } from './win_tallies.ts';
+import { type FinishedGame, type GroupTallies, type TallyCounts, WinTallies } from './win_tallies.ts';
 
 /** Seconds Luna waits, once her turn is ready, before she rolls (at the rules' own pace). */
 export const _botThinkingTime = 0.95;
@@ -77,6 +80,19 @@ export function _screenFlags(engine: ReadonlyTumboraEngine): _ScreenFlags {
   };
 }
 
+/**
+ * Each player's wins, in turn order: You's and Luna's own tallies for a game of those two, else
+ * the tallies of the group of players the lineup is.
+ */
+export function _seatTallies(lineup: Lineup, tallies: TallyCounts): SeatTally[] {
+  const group = lineupGroup(lineup);
+  const wins = group === null ? undefined : tallies.groups?.[group];
+  return lineup.map((seat) => ({
+    name: seat.name,
+    wins: group === null ? (seat.isBot ? tallies.luna : tallies.you) : (wins?.[seat.name] ?? 0),
+  }));
+}
+
 /** The winner's name, or "Someone" while no valid winner is recorded. */
 export function _winnerName(engine: ReadonlyTumboraEngine): string {
   const i = engine.winnerIndex;
@@ -106,6 +122,9 @@ export class _TumboraGameState {
   _botWait = 0;
   _youWins = 0;
   _lunaWins = 0;
+  /** The wins of other groups of players than You and Luna, where any have won. */
+  _groupWins: GroupTallies | undefined = undefined;
+  _playersOpen = false;
   _musicEnabled = true;
   _resultSaved = false;
   /** The person asked for less motion: what moves only for decoration rests. */
@@ -157,6 +176,10 @@ export class _TumboraGameState {
   readonly onNewGame = (): void => this._newGame();
   readonly onToggleMusic = (): void => _spawn(this._toggleMusic());
   readonly onToggleSounds = (): void => _spawn(this._toggleSounds());
+  readonly onOpenPlayers = (): void => this._showPlayers(true);
+  readonly onClosePlayers = (): void => this._showPlayers(false);
+  /** Starts the next game, by the players the sheet names, as New does. */
+  readonly onStartWithPlayers = (lineup: Lineup): void => this._startWith(lineup);
   readonly onOpenHowToPlay = (): void => this._showHowToPlay(true);
   readonly onCloseHowToPlay = (): void => this._showHowToPlay(false);
   readonly onUndoNewGame = (): void => this._undoNewGame();
@@ -223,6 +246,37 @@ export class _TumboraGameState {
 
   get lunaWins(): number {
     return this._lunaWins;
+  }
+
+  /** Who plays the game, with their colours. */
+  get lineup(): Lineup {
+    return this._keeper.lineup;
+  }
+
+  private _looksOf: { lineup: Lineup; looks: readonly PlayerLook[] } | null = null;
+
+  /** How each player looks, in turn order: the same list for as long as the players stay. */
+  get looks(): readonly PlayerLook[] {
+    const lineup = this.lineup;
+    if (this._looksOf?.lineup !== lineup) this._looksOf = { lineup, looks: lineupLooks(lineup) };
+    return this._looksOf.looks;
+  }
+
+  private _talliesOf: { key: unknown[]; tallies: readonly SeatTally[] } | null = null;
+
+  /** Each player's wins, in turn order: the same list for as long as nothing of it changes. */
+  get seatTallies(): readonly SeatTally[] {
+    const key = [this.lineup, this._youWins, this._lunaWins, this._groupWins];
+    const kept = this._talliesOf;
+    if (kept === null || key.some((k, i) => k !== kept.key[i])) {
+      const counts = { you: this._youWins, luna: this._lunaWins, groups: this._groupWins };
+      this._talliesOf = { key, tallies: _seatTallies(this.lineup, counts) };
+    }
+    return this._talliesOf!.tallies;
+  }
+
+  get playersOpen(): boolean {
+    return this._playersOpen;
   }
 
   get musicEnabled(): boolean {
@@ -423,7 +477,12 @@ export class _TumboraGameState {
   /** The win is told once the tallies it ends with are the ones shown, stored or not. */
   private readonly _onResultSettled = (): void => {
     this._savesUnderWay--;
-    this._setState(() => this._narrator.tallied(this._engine, this._youWins, this._lunaWins));
+    this._setState(() =>
+      this._narrator.tallied(
+        this._engine,
+        this.seatTallies.map((t) => t.wins),
+      ),
+    );
   };
 
   /**
@@ -511,15 +570,30 @@ export class _TumboraGameState {
     });
   }
 
-  _newGame(): void {
+  /** Opens or closes the players sheet; the game goes on behind it. */
+  _showPlayers(open: boolean): void {
+    if (this._playersOpen === open) return;
+    this._setState(() => {
+      this._playersOpen = open;
+    });
+  }
+
+  _newGame(lineup?: Lineup): void {
     if (!this._keeper.holding) return;
     this._services.haptics.selectionClick();
     this._setState(() => {
       this._resultSaved = false;
       this._wonAt = -1;
       this._narrator.forget();
-      this._keeper.newGame();
+      this._keeper.newGame(lineup);
     });
+  }
+
+  /** The sheet's Start: the sheet closes and a game by `lineup` begins, as by New. */
+  _startWith(lineup: Lineup): void {
+    if (!isLineup(lineup)) return;
+    this._showPlayers(false);
+    this._newGame(lineup);
   }
 
   /** Takes back the last New while its offer stands: the game returns as it was. */
@@ -583,9 +657,12 @@ export class _TumboraGameState {
     const winner = engine.players[engine.winnerIndex];
     if (engine.winnerIndex < 0 || winner === undefined) return;
     const id = this._keeper.gameId;
+    const group = lineupGroup(engine.seats);
+    const game: FinishedGame =
+      group === null ? { id, bot: winner.isBot } : { id, bot: winner.isBot, group, winner: winner.name };
     const prefs = await this._services.openPreferences();
     // Added to what is stored now, which another tab may have raised; shown even if refused.
-    const shown = await this._tallies.addWin(prefs, { id, bot: winner.isBot });
+    const shown = await this._tallies.addWin(prefs, game);
     if (!this._mounted) return;
     this._setState(() => this._showTallies(shown));
   }
@@ -594,13 +671,18 @@ export class _TumboraGameState {
   async _reloadTallies(): Promise<void> {
     const prefs = await this._services.openPreferences();
     const shown = await this._tallies.refresh(prefs);
-    if (!this._mounted || (shown.you === this._youWins && shown.luna === this._lunaWins)) return;
+    const same =
+      shown.you === this._youWins &&
+      shown.luna === this._lunaWins &&
+      JSON.stringify(shown.groups) === JSON.stringify(this._groupWins);
+    if (!this._mounted || same) return;
     this._setState(() => this._showTallies(shown));
   }
 
   private _showTallies(tallies: TallyCounts): void {
     this._youWins = tallies.you;
     this._lunaWins = tallies.luna;
+    this._groupWins = tallies.groups;
   }
 
   async _toggleMusic(): Promise<void> {

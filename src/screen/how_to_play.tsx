@@ -243,6 +243,11 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
           <p>Race Luna to tile 100: the first token to end a move there wins.</p>
           <h3>A turn</h3>
           <p>Press Roll and your token walks one tile per pip, along the arrows. Luna rolls on her own.</p>
+          <h3>Players</h3>
+          <p>
+            Tap the player cards to set up the next game: two to four players on this phone, each a person or
+            the computer, with a name and a colour of their own.
+          </p>
           <h3>Exactly 100</h3>
           <p>
             A move must end on 100 exactly: a roll that would pass it bounces back off 100 for the steps left

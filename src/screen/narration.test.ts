@@ -71,9 +71,9 @@ describe('a win', () => {
     // Frames go on while the result is stored; nothing more is told until it is.
     narrator.observe(engine);
     expect(narrator.count).toBe(0);
-    narrator.tallied(engine, 4, 2);
+    narrator.tallied(engine, [4, 2]);
     expect([narrator.count, narrator.text]).toEqual([1, sentence]);
-    narrator.tallied(engine, 5, 2);
+    narrator.tallied(engine, [5, 2]);
     narrator.observe(engine);
     expect(narrator.count).toBe(1);
   });
@@ -84,8 +84,24 @@ describe('a win', () => {
     playMove(engine, narrator);
     narrator.forget();
     engine.newGame();
-    narrator.tallied(engine, 1, 0);
+    narrator.tallied(engine, [1, 0]);
     expect(narrator.count).toBe(0);
+  });
+});
+
+describe('players by name', () => {
+  it('tells the moves and the win of other players by their names, each tally in turn order', () => {
+    const seats = ['Ana', 'Luna', 'Bo', 'Max'].map((name, i) => ({ name, isBot: i % 2 === 1 }));
+    const engine = new TumboraEngine(faces(5, 5), seats);
+    engine.currentIndex = 2;
+    const narrator = new _Narrator();
+    expect(playMove(engine, narrator)).toEqual([
+      'Bo rolled 5, landed on tile 6 and sparked a bonus roll. Bo rolls again.',
+    ]);
+    engine.players[2]!.tile = 95;
+    expect(playMove(engine, narrator)).toEqual([]);
+    narrator.tallied(engine, [0, 2, 1, 0]);
+    expect(narrator.text).toBe('Bo rolled 5 and reached tile 100. Bo wins! Ana 0, Luna 2, Bo 1, Max 0.');
   });
 });
 

@@ -60,12 +60,15 @@ function _moveSentence(engine: ReadonlyTumboraEngine, move: _Move): string {
   return sentence;
 }
 
-/** "You win! You 3, Luna 1." or "Luna wins! You 0, Luna 1." */
-export function _winLine(engine: ReadonlyTumboraEngine, youWins: number, lunaWins: number): string {
+/**
+ * "You win! You 3, Luna 1." or "Luna wins! You 0, Luna 1.": the cheer, then each player's name
+ * and `wins`, in turn order.
+ */
+export function _winLine(engine: ReadonlyTumboraEngine, wins: readonly number[]): string {
   const winner = engine.players[engine.winnerIndex];
-  const [you, luna] = engine.players;
   const cheer = winner === undefined ? 'The game is over!' : `${_subjectVerb(winner, 'win')}!`;
-  return `${cheer} ${you!.name} ${youWins}, ${luna!.name} ${lunaWins}.`;
+  const tallies = engine.players.map((p, i) => `${p.name} ${wins[i] ?? 0}`);
+  return `${cheer} ${tallies.join(', ')}.`;
 }
 
 /**
@@ -103,12 +106,15 @@ export class _Narrator {
     else this._announce(sentence);
   }
 
-  /** The result of a finished game has been stored, or could not be: tells the win, if one waits. */
-  tallied(engine: ReadonlyTumboraEngine, youWins: number, lunaWins: number): void {
+  /**
+   * The result of a finished game has been stored, or could not be: tells the win, if one waits,
+   * with each player's `wins` in turn order.
+   */
+  tallied(engine: ReadonlyTumboraEngine, wins: readonly number[]): void {
     const sentence = this._pendingWin;
     if (sentence === null) return;
     this._pendingWin = null;
-    this._announce(`${sentence} ${_winLine(engine, youWins, lunaWins)}`);
+    this._announce(`${sentence} ${_winLine(engine, wins)}`);
   }
 
   /** A new game: a move under way, or a win still waiting for its tallies, is dropped untold. */

@@ -5,6 +5,7 @@ import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
 import { Component, type ComponentChildren } from 'preact';
 import {
+  mostSeats,
   type ReadonlyPlayerState,
   type ReadonlyTumboraEngine,
   TumboraPhase,
@@ -14,14 +15,24 @@ import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import { _Button } from './buttons.tsx';
 import './play_dock.css';
-import { _mainButton, _nameArgb, _playerArgb } from './status_text.ts';
+import './seat_cards.css';
+import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
+import { _mainButton } from './status_text.ts';
 import { _StepText } from './step_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
+/** The main button's own labels; any other is a computer player's name, cut to the button. */
+const _fixedLabels: ReadonlySet<string> = new Set(['Roll', 'Hop', 'Luna']);
 
 export interface _PlayDockProps {
   engine: ReadonlyTumboraEngine;
+  /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
+  looks?: readonly PlayerLook[] | undefined;
+  /** The computer player the main button names while it waits to roll. */
+  botName?: string | undefined;
+  /** What opens the players sheet, laid over the cards. */
+  playersEntry?: ComponentChildren;
   /** The die, which animates on its own. */
   die: ComponentChildren;
   /** The pace settings' control, in a cell of its own beside the die. */
@@ -47,17 +58,19 @@ export function _PlayDock(props: _PlayDockProps) {
       <div class="play-dock__content">
         <div class="play-dock__layout">
           <_DiceTile onTap={props.canRoll ? props.onRoll : undefined}>{props.die}</_DiceTile>
-          <_PlayersRow engine={props.engine} viewRef={props.playersRef} />
+          <_PlayersRow engine={props.engine} looks={props.looks} viewRef={props.playersRef} />
           <_RollControls
             canRoll={props.canRoll}
             isMoving={props.isMoving}
             isBotTurn={props.isBotTurn}
+            botName={props.botName}
             onRoll={props.onRoll}
             onNewGame={props.onNewGame}
           />
           {/* After the buttons, so that the first Tab still reaches Roll, and Undo follows New. */}
           {props.offer}
           {props.pace && <div class="play-dock__pace">{props.pace}</div>}
+          {props.playersEntry}
         </div>
       </div>
     </_SoftPanel>
@@ -78,7 +91,7 @@ export function _DiceTile(props: { children: ComponentChildren; onTap?: (() => v
 }
 
 export const _RollControls = memo(function _RollControls(
-  props: Omit<_PlayDockProps, 'engine' | 'die' | 'pace' | 'offer'>,
+  props: Omit<_PlayDockProps, 'engine' | 'looks' | 'die' | 'pace' | 'offer' | 'playersEntry'>,
 ) {
   const main = _mainButton(props);
   return (
@@ -91,7 +104,9 @@ export const _RollControls = memo(function _RollControls(
         disabled={!props.canRoll}
         onClick={props.onRoll}
       >
-        <span class="roll-controls__label">{main.label}</span>
+        <span class={_fixedLabels.has(main.label) ? 'roll-controls__label' : 'roll-controls__label--name'}>
+          {main.label}
+        </span>
       </_Button>
       <_Button kind="tonal" icon={refresh} class="roll-controls__button" onClick={props.onNewGame}>
         New
@@ -101,21 +116,22 @@ export const _RollControls = memo(function _RollControls(
 });
 
 /**
- * The two player cards, read from the engine whenever the screen rebuilds; their tiles follow the
- * walking token step by step, written by `frame` without a rebuild.
+ * The player cards, read from the engine whenever the screen rebuilds: two side by side, three or
+ * four in two rows (`players-row--many`). Their tiles follow the walking token step by step,
+ * written by `frame` without a rebuild.
  */
 export class _PlayersRow extends Component<{
   engine: ReadonlyTumboraEngine;
+  looks?: readonly PlayerLook[] | undefined;
   viewRef?: ((view: _PlayersRow | null) => void) | undefined;
 }> {
-  private readonly _tiles = [new _StepText(), new _StepText()] as const;
+  /** A tile line for each seat a game may have. */
+  private readonly _tiles = Array.from({ length: mostSeats }, () => new _StepText());
 
   /** Shows each player's tile as the engine has it now. */
   frame(): void {
-    const players = this.props.engine.players;
-    this._tiles.forEach((text, i) => {
-      const player = players[i];
-      if (player) text.show(_tileText(player));
+    this.props.engine.players.forEach((player, i) => {
+      this._tiles[i]?.show(_tileText(player));
     });
   }
 
@@ -134,12 +150,19 @@ export class _PlayersRow extends Component<{
 
   override render() {
     const { engine } = this.props;
-    const [you, luna] = engine.players;
     const turn = _turnIndex(engine);
+    const many = engine.players.length > 2;
     return (
-      <div class="players-row">
-        <_PlayerMiniCard player={you!} active={turn === 0} tile={this._tiles[0]} />
-        <_PlayerMiniCard player={luna!} active={turn === 1} tile={this._tiles[1]} />
+      <div class={many ? 'players-row players-row--many' : 'players-row'}>
+        {engine.players.map((player, i) => (
+          <_PlayerMiniCard
+            key={i}
+            player={player}
+            look={tokenLookAt(this.props.looks, i)}
+            active={turn === i}
+            tile={this._tiles[i]!}
+          />
+        ))}
       </div>
     );
   }
@@ -167,9 +190,14 @@ export function _countText(count: number): string {
  * The card of the player whose turn it is wears that player's colour: a ring, a tint and a dot. Its
  * tile line is written by `tile` (see `_PlayersRow`).
  */
-export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: boolean; tile: _StepText }) {
-  const { player } = props;
-  const color = _playerArgb(player);
+export function _PlayerMiniCard(props: {
+  player: ReadonlyPlayerState;
+  look: PlayerLook;
+  active?: boolean;
+  tile: _StepText;
+}) {
+  const { player, look } = props;
+  const color = look.panel;
   const at = (opacity: number) => cssColor(color, opacity);
   const style = props.active
     ? {
@@ -180,7 +208,7 @@ export function _PlayerMiniCard(props: { player: ReadonlyPlayerState; active?: b
     : { boxShadow: `inset 0 0 0 1px ${at(0.34)}` };
   return (
     <div class={props.active ? 'player-card player-card--turn' : 'player-card'} style={style}>
-      <p class="player-card__name" style={{ color: cssColor(_nameArgb(player)) }}>
+      <p class="player-card__name" style={{ color: cssColor(look.nameInk) }}>
         {player.name}
       </p>
       <p class="player-card__tile">

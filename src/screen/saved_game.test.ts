@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { defaultLineup, type Lineup, lineupSeats } from './lineup.ts';
 import {
   decodeSavedGame,
   encodeSavedGame,
@@ -84,7 +85,7 @@ describe('the saved game', () => {
     ['a JSON number', '42'],
     ['a JSON list', '[1, 2]'],
     ['JSON null', 'null'],
-    ['an unknown version', JSON.stringify({ ...JSON.parse(encodeSavedGame(played(3).game)), version: 3 })],
+    ['an unknown version', JSON.stringify({ ...JSON.parse(encodeSavedGame(played(3).game)), version: 4 })],
     ['no id', JSON.stringify({ ...JSON.parse(encodeSavedGame(played(3).game)), id: undefined })],
     ['an id with markup', JSON.stringify({ ...JSON.parse(encodeSavedGame(played(3).game)), id: '<b>' })],
     ['a face of 7', JSON.stringify({ version: 2, id: 'g', faces: '347', settled: true })],
@@ -143,6 +144,109 @@ describe('the saved game', () => {
       expect(game, name).not.toBeNull();
       expect(replaySavedGame(game!), name).toBeNull();
     }
+  });
+
+  const four: Lineup = [
+    { name: 'Ana', isBot: false, color: 'coral' },
+    { name: 'Luna', isBot: true, color: 'teal' },
+    { name: 'Bo', isBot: false, color: 'violet' },
+    { name: 'Max', isBot: true, color: 'amber' },
+  ];
+
+  it('keeps a game of other players in a form of its own, with its seats, and plays it again by them', () => {
+    const engine = new TumboraEngine(seededRandom(31), lineupSeats(four));
+    let faces = '';
+    for (let i = 0; i < 12; i++) {
+      engine.rollDice();
+      faces += String(engine.diceValue);
+      while (engine.phase === TumboraPhase.moving) engine.tick(1 / 30);
+    }
+    const game: KeptGame = { id: 'g4', from: null, faces, settled: true, next: null, lineup: four };
+    const text = encodeSavedGame(game);
+    expect(JSON.parse(text)).toEqual({
+      version: 3,
+      id: 'g4',
+      seats: [
+        { name: 'Ana', bot: false, color: 'coral' },
+        { name: 'Luna', bot: true, color: 'teal' },
+        { name: 'Bo', bot: false, color: 'violet' },
+        { name: 'Max', bot: true, color: 'amber' },
+      ],
+      faces,
+      settled: true,
+    });
+    expect(decodeSavedGame(text)).toEqual(game);
+    expect(replaySavedGame(decodeSavedGame(text)!)!.snapshot()).toEqual(engine.snapshot());
+    // You against Luna keep the form they always had.
+    const plain = played(3).game;
+    expect(encodeSavedGame({ ...plain, lineup: defaultLineup })).toBe(encodeSavedGame(plain));
+  });
+
+  it.each([
+    ['no seats', undefined],
+    ['seats that are no list', { 0: { name: 'Ana', bot: false, color: 'coral' } }],
+    ['one seat', [{ name: 'Ana', bot: false, color: 'coral' }]],
+    [
+      'five seats',
+      ['A', 'B', 'C', 'D', 'E'].map((name, i) => ({
+        name,
+        bot: false,
+        color: ['coral', 'teal', 'violet', 'amber', 'blue'][i],
+      })),
+    ],
+    [
+      'two seats of one colour',
+      [
+        { name: 'Ana', bot: false, color: 'coral' },
+        { name: 'Bo', bot: true, color: 'coral' },
+      ],
+    ],
+    [
+      'a colour of no palette',
+      [
+        { name: 'Ana', bot: false, color: 'coral' },
+        { name: 'Bo', bot: true, color: '#ff0000' },
+      ],
+    ],
+    [
+      'a name twice',
+      [
+        { name: 'Ana', bot: false, color: 'coral' },
+        { name: 'ANA', bot: true, color: 'teal' },
+      ],
+    ],
+    [
+      'a name with a direction override',
+      [
+        { name: '\u202eAna', bot: false, color: 'coral' },
+        { name: 'Bo', bot: true, color: 'teal' },
+      ],
+    ],
+    [
+      'a name of 13 letters',
+      [
+        { name: 'Abcdefghijklm', bot: false, color: 'coral' },
+        { name: 'Bo', bot: true, color: 'teal' },
+      ],
+    ],
+    [
+      'a name that is no text',
+      [
+        { name: { html: '<b>Ana</b>' }, bot: false, color: 'coral' },
+        { name: 'Bo', bot: true, color: 'teal' },
+      ],
+    ],
+    [
+      'a kind that is no flag',
+      [
+        { name: 'Ana', bot: 'no', color: 'coral' },
+        { name: 'Bo', bot: true, color: 'teal' },
+      ],
+    ],
+  ])('refuses a game of other players with %s', (_name, seats) => {
+    expect(
+      decodeSavedGame(JSON.stringify({ version: 3, id: 'g', seats, faces: '', settled: true })),
+    ).toBeNull();
   });
 
   it('counts a game as in play once anyone has moved', () => {

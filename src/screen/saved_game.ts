@@ -1,6 +1,7 @@
-// The game in progress as one stored text. A game is kept as what made it: the faces rolled since
-// its opening (or since the turn boundary where a game of the first stored form was picked up),
-// whether the last roll's move had ended, and the die's state for the roll after. Reading it back
+// The game in progress as one stored text. A game is kept as what made it: who plays it (where that
+// is not You against Luna), the faces rolled since its opening (or since the turn boundary where a
+// game of the first stored form was picked up), whether the last roll's move had ended, and the
+// die's state for the roll after. Reading it back
 // plays those rolls again through the rules, so what comes back is a state the rules reached, with
 // their own status line and counts, and never a state a text merely describes.
 import {
@@ -9,9 +10,22 @@ import {
   TumboraPhase,
   type TumboraSnapshot,
 } from '../game/tumbora_engine.ts';
+import {
+  isDefaultLineup,
+  type Lineup,
+  lineupSeats,
+  parseLineup,
+  type StoredSeat,
+  storedLineup,
+} from './lineup.ts';
 
-/** Raised whenever the stored form changes; a value of an unknown version reads as no saved game. */
+/**
+ * Raised whenever the stored form changes; a value of an unknown version reads as no saved game.
+ * A game of You against Luna is kept in this form, as before there were other players.
+ */
 export const savedGameVersion = 2;
+/** The form of a game of other players: the same, with its seats. */
+export const seatedGameVersion = 3;
 /** The first stored form: one turn boundary, kept by earlier versions; still read, never written. */
 const _boundaryVersion = 1;
 
@@ -27,6 +41,8 @@ export interface KeptGame {
   readonly settled: boolean;
   /** The die's state for the next roll, where its source has one to keep. */
   readonly next: readonly number[] | null;
+  /** Who plays, with their colours; absent, You against Luna. */
+  readonly lineup?: Lineup;
 }
 
 /** More rolls than any game is long; a text with more is not a game. */
@@ -50,8 +66,9 @@ export function isGameId(id: unknown): id is string {
 }
 
 interface _StoredGame {
-  version: typeof savedGameVersion;
+  version: typeof savedGameVersion | typeof seatedGameVersion;
   id: string;
+  seats?: StoredSeat[];
   from?: _StoredBoundary;
   faces: string;
   settled: boolean;
@@ -84,9 +101,11 @@ function _storedBoundary(s: TumboraSnapshot): _StoredBoundary {
 
 /** The stored text of a kept game. */
 export function encodeSavedGame(game: KeptGame): string {
+  const seated = game.lineup !== undefined && !isDefaultLineup(game.lineup);
   const stored: _StoredGame = {
-    version: savedGameVersion,
+    version: seated ? seatedGameVersion : savedGameVersion,
     id: game.id,
+    ...(seated ? { seats: storedLineup(game.lineup!) } : {}),
     ...(game.from === null ? {} : { from: _storedBoundary(game.from) }),
     faces: game.faces,
     settled: game.settled,
@@ -171,7 +190,11 @@ export function decodeSavedGame(text: string | null): KeptGame | null {
       ? { id: _textId(text), from, faces: '', settled: true, next: null }
       : null;
   }
-  if (value.version !== savedGameVersion || !isGameId(value.id)) return null;
+  const seated = value.version === seatedGameVersion;
+  if ((!seated && value.version !== savedGameVersion) || !isGameId(value.id)) return null;
+  // A game of other players names them all, and plays by no seats the rules would not take.
+  const lineup = seated ? parseLineup(value.seats) : null;
+  if (seated && lineup === null) return null;
   const { faces, settled } = value;
   if (typeof faces !== 'string' || faces.length > _mostFaces || !_facesPattern.test(faces)) return null;
   if (typeof settled !== 'boolean' || (!settled && faces.length === 0)) return null;
@@ -182,7 +205,8 @@ export function decodeSavedGame(text: string | null): KeptGame | null {
   }
   const next = value.next;
   if (next !== undefined && !Array.isArray(next)) return null;
-  return { id: value.id, from, faces, settled, next: (next as number[] | undefined) ?? null };
+  const game: KeptGame = { id: value.id, from, faces, settled, next: (next as number[] | undefined) ?? null };
+  return lineup === null ? game : { ...game, lineup };
 }
 
 /**
@@ -195,6 +219,7 @@ export function replaySavedGame(game: KeptGame): TumboraEngine | null {
   let drawn = 0;
   const die = () => (Number(game.faces[drawn++]) - 0.5) / 6;
   const engine = new TumboraEngine(die);
+  if (game.lineup !== undefined && !engine.newGame(lineupSeats(game.lineup))) return null;
   const moving = () => engine.phase === TumboraPhase.moving;
   if (game.from !== null && !engine.restore(game.from)) return null;
   const last = game.faces.length - 1;

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PlayerState, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { defaultLooks } from '../widgets/player_looks.ts';
 import {
-  _badgeInkArgb,
-  _badgeLetter,
   _mainButton,
-  _nameArgb,
-  _playerArgb,
   _ribbonSecondLine,
   _scoreLine,
   _shownPlayer,
@@ -69,7 +66,7 @@ describe('ribbon', () => {
     ],
   ])('during %s shows badge %s and %j', (_case, letter, line, change) => {
     const e = engineAt(change);
-    expect(_badgeLetter(_shownPlayer(e))).toBe(letter);
+    expect(defaultLooks[e.players.indexOf(_shownPlayer(e))]!.letter).toBe(letter);
     expect(_ribbonSecondLine(e)).toBe(line);
   });
 
@@ -80,34 +77,14 @@ describe('ribbon', () => {
   });
 });
 
-describe('colours and lines', () => {
-  it('colours players by their bot flag, not their name', () => {
-    expect(_playerArgb(new PlayerState('Luna', false))).toBe(0xffff7a8a);
-    expect(_playerArgb(new PlayerState('You', true))).toBe(0xff51cdbb);
-  });
-
-  it('blends a name colour toward the ink, the coral 62 % and the teal 66 %', () => {
-    expect(_nameArgb(new PlayerState('You', false))).toBe(0xff915570);
-    expect(_nameArgb(new PlayerState('Luna', true))).toBe(0xff4e6f7f);
-  });
-
-  it('writes the badge letter at 4.5:1 or more on the badge', () => {
-    const luminance = (argb: number) => {
-      const channel = (shift: number) => {
-        const s = ((argb >>> shift) & 0xff) / 255;
-        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-    };
-    for (const player of [new PlayerState('You', false), new PlayerState('Luna', true)]) {
-      const [a, b] = [luminance(_playerArgb(player)), luminance(_badgeInkArgb(player))];
-      expect((Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)).toBeGreaterThanOrEqual(4.5);
-    }
-  });
-
+describe('lines', () => {
   it('writes the score and tally lines with middle dots', () => {
-    expect(_scoreLine(12, 3, 0)).toBe('Round 12 · You 3 · Luna 0');
-    expect(_tallyLine(4, 2)).toBe('You 4 · Luna 2');
+    const tallies = (...wins: [string, number][]) => wins.map(([name, n]) => ({ name, wins: n }));
+    expect(_scoreLine(12, tallies(['You', 3], ['Luna', 0]))).toBe('Round 12 · You 3 · Luna 0');
+    expect(_tallyLine(tallies(['You', 4], ['Luna', 2]))).toBe('You 4 · Luna 2');
+    expect(_tallyLine(tallies(['Ana', 1], ['Luna', 0], ['Bo', 2], ['Max', 0]))).toBe(
+      'Ana 1 · Luna 0 · Bo 2 · Max 0',
+    );
   });
 
   it.each([
@@ -115,6 +92,7 @@ describe('colours and lines', () => {
     [{ isMoving: false, isBotTurn: true }, 'Luna', 'hourglass_top'],
     [{ isMoving: true, isBotTurn: false }, 'Hop', 'casino'],
     [{ isMoving: true, isBotTurn: true }, 'Luna', 'hourglass_top'],
+    [{ isMoving: false, isBotTurn: true, botName: 'Max' }, 'Max', 'hourglass_top'],
   ])('main button for %o reads %s', (flags, label, icon) => {
     expect(_mainButton(flags)).toEqual({ label, icon });
   });

@@ -4,50 +4,30 @@ import {
   type ReadonlyTumboraEngine,
   TumboraPhase,
 } from '../game/tumbora_engine.ts';
-import { mixColor } from '../platform/canvas_kit.ts';
-import { panelLook } from '../widgets/player_looks.ts';
 
-const _inkColor = 0xff4d3f60;
-
-/** The panels colour a player by its bot flag: coral for the human, teal for Luna. */
-export function _playerArgb(player: ReadonlyPlayerState): number {
-  return panelLook(player).panel;
+/** One player's tally, as the lines of tallies show it. */
+export interface SeatTally {
+  readonly name: string;
+  readonly wins: number;
 }
 
-export function _badgeLetter(player: ReadonlyPlayerState): string {
-  return panelLook(player).letter;
+/** "You 3 · Luna 0": each player's name and wins, in turn order. */
+export function _tallyLine(tallies: readonly SeatTally[]): string {
+  return tallies.map((t) => `${t.name} ${t.wins}`).join(' · ');
 }
 
-/**
- * A card's name colour: the player's colour taken toward the ink colour as far as the name needs to
- * read at 4.5:1 on its card, whose translucent white lets the sky show through, also while the card
- * wears the tint of the player's turn: 62 % of the way for the coral, 66 % for the teal.
- */
-export function _nameArgb(player: ReadonlyPlayerState): number {
-  return mixColor(_playerArgb(player), _inkColor, player.isBot ? 0.66 : 0.62);
+export function _scoreLine(round: number, tallies: readonly SeatTally[]): string {
+  return `Round ${round} · ${_tallyLine(tallies)}`;
 }
 
-/**
- * The ribbon badge's letter: white would read at 2.5:1 on the coral and 1.9:1 on the teal, so it is
- * the ink colour, which reads at 4.9:1 on the teal, taken 16 % toward black on the coral (4.5:1).
- */
-export function _badgeInkArgb(player: ReadonlyPlayerState): number {
-  return player.isBot ? _inkColor : mixColor(_inkColor, 0xff000000, 0.16);
-}
-
-export function _scoreLine(round: number, youWins: number, lunaWins: number): string {
-  return `Round ${round} · You ${youWins} · Luna ${lunaWins}`;
-}
-
-export function _tallyLine(youWins: number, lunaWins: number): string {
-  return `You ${youWins} · Luna ${lunaWins}`;
+/** Where the ribbon's player is in the list: whoever rolled last, clamped into the list. */
+export function _shownIndex(engine: ReadonlyTumboraEngine): number {
+  return Math.min(Math.max(engine.lastRollerIndex, 0), engine.players.length - 1);
 }
 
 /** The player the ribbon shows: whoever rolled last, the index clamped into the player list. */
 export function _shownPlayer(engine: ReadonlyTumboraEngine): ReadonlyPlayerState {
-  const last = engine.players.length - 1;
-  const k = Math.min(Math.max(engine.lastRollerIndex, 0), last);
-  return engine.players[k]!;
+  return engine.players[_shownIndex(engine)]!;
 }
 
 export function _tileLine(player: ReadonlyPlayerState): string {
@@ -71,12 +51,15 @@ export function _ribbonSecondLine(engine: ReadonlyTumboraEngine): string {
   }
 }
 
-/** Label and icon of the main dock button; Luna's wait decides first. */
-export function _mainButton(flags: { isMoving: boolean; isBotTurn: boolean }): {
-  label: 'Luna' | 'Hop' | 'Roll';
+/**
+ * Label and icon of the main dock button; a computer player's wait decides first, and the button
+ * then names it (`botName`, Luna where not given).
+ */
+export function _mainButton(flags: { isMoving: boolean; isBotTurn: boolean; botName?: string | undefined }): {
+  label: string;
   icon: 'hourglass_top' | 'casino';
 } {
-  if (flags.isBotTurn) return { label: 'Luna', icon: 'hourglass_top' };
+  if (flags.isBotTurn) return { label: flags.botName ?? 'Luna', icon: 'hourglass_top' };
   return { label: flags.isMoving ? 'Hop' : 'Roll', icon: 'casino' };
 }
 

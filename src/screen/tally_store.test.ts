@@ -156,6 +156,34 @@ describe('openTallyStore', () => {
     expect(await store.add([won('c')], none)).toEqual({ you: 2, luna: 1 });
   });
 
+  it("counts other players' games in a record of their own, beside You's and Luna's in its old form", async () => {
+    const factory = new IDBFactory();
+    const store = storeOn(factory);
+    const group = '[["Ana",false],["Bo",true]]';
+    const floor = () => ({ counts: { you: 0, luna: 0, groups: { [group]: { Ana: 2 } } }, counted: [] });
+    expect(await store.add([won('g1'), { id: 'g2', bot: true, group, winner: 'Bo' }], floor)).toEqual({
+      you: 1,
+      luna: 0,
+      groups: { [group]: { Ana: 2, Bo: 1 } },
+    });
+    expect(await store.add([{ id: 'g2', bot: true, group, winner: 'Bo' }], none)).toMatchObject({
+      groups: { [group]: { Ana: 2, Bo: 1 } },
+    });
+    const records = await new Promise<unknown[]>((resolve) => {
+      const open = factory.open('tumbora');
+      open.onsuccess = () => {
+        const get = open.result.transaction('tallies').objectStore('tallies');
+        const wins = get.get('wins');
+        const groups = get.get('groups');
+        groups.onsuccess = () => {
+          open.result.close();
+          resolve([wins.result, groups.result]);
+        };
+      };
+    });
+    expect(records).toEqual([{ you: 1, luna: 0 }, { [group]: { Ana: 2, Bo: 1 } }]);
+  });
+
   it('is absent without IndexedDB', () => {
     expect(openTallyStore(null)).toBeNull();
     expect(openAppDatabase(null)).toBeNull();

@@ -9,15 +9,9 @@ import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
+import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
 import { _IconButton } from './buttons.tsx';
-import {
-  _badgeInkArgb,
-  _badgeLetter,
-  _playerArgb,
-  _ribbonSecondLine,
-  _scoreLine,
-  _shownPlayer,
-} from './status_text.ts';
+import { _ribbonSecondLine, _scoreLine, _shownIndex, type SeatTally } from './status_text.ts';
 import { _StepText } from './step_text.ts';
 import { _Tooltip } from './tooltip.tsx';
 import './top_bar.css';
@@ -103,8 +97,8 @@ export const _SoundSwitches = memo(function _SoundSwitches(props: {
 
 export const _TopBar = memo(function _TopBar(props: {
   round: number;
-  youWins: number;
-  lunaWins: number;
+  /** Each player's wins, in turn order. */
+  tallies: readonly SeatTally[];
   musicEnabled: boolean;
   onToggleMusic: () => void;
   soundsEnabled: boolean;
@@ -115,7 +109,7 @@ export const _TopBar = memo(function _TopBar(props: {
     <header class="top-bar">
       <div class="top-bar__titles">
         <h1 class="top-bar__title">Tumbora</h1>
-        <p class="top-bar__score">{_scoreLine(props.round, props.youWins, props.lunaWins)}</p>
+        <p class="top-bar__score">{_scoreLine(props.round, props.tallies)}</p>
       </div>
       <div class="top-bar__bubbles">
         <_SoundSwitches
@@ -139,6 +133,8 @@ export const _TopBar = memo(function _TopBar(props: {
  */
 export class _TurnRibbon extends Component<{
   engine: ReadonlyTumboraEngine;
+  /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
+  looks?: readonly PlayerLook[] | undefined;
   viewRef?: (view: _TurnRibbon | null) => void;
 }> {
   private readonly _detail = new _StepText();
@@ -163,15 +159,15 @@ export class _TurnRibbon extends Component<{
 
   override render() {
     const { engine } = this.props;
-    const shown = _shownPlayer(engine);
+    const look = tokenLookAt(this.props.looks, _shownIndex(engine));
     return (
       <_SoftPanel padding="10px 14px" class="turn-ribbon" group="Game status">
         <div
           class="turn-ribbon__badge"
-          style={{ backgroundColor: cssColor(_playerArgb(shown)), color: cssColor(_badgeInkArgb(shown)) }}
+          style={{ backgroundColor: cssColor(look.panel), color: cssColor(look.badgeInk) }}
           aria-hidden="true"
         >
-          {_badgeLetter(shown)}
+          {look.letter}
         </div>
         <div class="turn-ribbon__lines">
           <p class="turn-ribbon__message">{engine.message}</p>

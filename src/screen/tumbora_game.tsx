@@ -17,6 +17,7 @@ import { laterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
 import { _PlayDock, type _PlayersRow } from './play_dock.tsx';
+import { _PlayersEntry } from './players_entry.tsx';
 import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
@@ -255,8 +256,10 @@ export class TumboraGame extends Component<TumboraGameProps> {
     // A game that is over at once (one brought back finished), or the rules asked for within the
     // screen's first second, fetch the later views now.
     const later = laterViews.value;
-    if ((over || state.howToPlayOpen) && !later) this._fetchLater();
+    if ((over || state.howToPlayOpen || state.playersOpen) && !later) this._fetchLater();
     const stage = this._stage;
+    const looks = state.looks;
+    const current = engine.players[engine.currentIndex];
     return (
       <div class="tumbora-game" ref={this._rootRef}>
         {stage >= _stages.sky && (
@@ -273,8 +276,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
           {stage >= _stages.top && (
             <_TopBar
               round={engine.round}
-              youWins={state.youWins}
-              lunaWins={state.lunaWins}
+              tallies={state.seatTallies}
               musicEnabled={state.musicEnabled}
               onToggleMusic={state.onToggleMusic}
               soundsEnabled={state.soundsEnabled}
@@ -283,7 +285,9 @@ export class TumboraGame extends Component<TumboraGameProps> {
             />
           )}
           <main class="tumbora-game__main" tabIndex={-1}>
-            {stage >= _stages.ribbon && <_TurnRibbon engine={engine} viewRef={this._ribbonRef} />}
+            {stage >= _stages.ribbon && (
+              <_TurnRibbon engine={engine} looks={looks} viewRef={this._ribbonRef} />
+            )}
             <div class="tumbora-game__board-slot">
               {state.unkeptShown && <_UnkeptNote text={unkeptNotice} />}
               {stage >= _stages.board && (
@@ -291,6 +295,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                   <TumboraBoard
                     viewRef={this._boardRef}
                     engine={engine}
+                    looks={looks}
                     time={time}
                     clock={this._clock}
                     reducedMotion={state.reducedMotion}
@@ -302,6 +307,14 @@ export class TumboraGame extends Component<TumboraGameProps> {
               <div class="tumbora-game__dock-area">
                 <_PlayDock
                   engine={engine}
+                  looks={looks}
+                  botName={current?.isBot ? current.name : undefined}
+                  playersEntry={
+                    // The Undo snackbar lies over the cards while it shows: one target there at a time.
+                    state.undoOffer === null || !holding ? (
+                      <_PlayersEntry open={state.playersOpen} onOpen={state.onOpenPlayers} />
+                    ) : undefined
+                  }
                   die={
                     <DiceFace
                       viewRef={this._dieRef}
@@ -333,6 +346,14 @@ export class TumboraGame extends Component<TumboraGameProps> {
           </main>
         </div>
         {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
+        {later && (
+          <later._PlayersSheet
+            open={state.playersOpen && holding}
+            lineup={state.lineup}
+            onClose={state.onClosePlayers}
+            onStart={state.onStartWithPlayers}
+          />
+        )}
         {stage >= _stages.dock && (
           <_LiveNarration text={state.narration.text} count={state.narration.count} />
         )}
@@ -340,8 +361,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
         {over && later && (
           <later._WinOverlay
             winnerName={_winnerName(engine)}
-            youWins={state.youWins}
-            lunaWins={state.lunaWins}
+            tallies={state.seatTallies}
             onPlayAgain={state.onNewGame}
             switches={
               <_SoundSwitches

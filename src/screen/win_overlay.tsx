@@ -5,7 +5,7 @@ import { Icon } from '../platform/icon.tsx';
 import { memo } from '../platform/memo.ts';
 import { _Button } from './buttons.tsx';
 import { _cycleFocus } from './dialog_focus.ts';
-import { _tallyLine, _winTitle } from './status_text.ts';
+import { _tallyLine, _winTitle, type SeatTally } from './status_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './win_overlay.css';
 
@@ -17,8 +17,8 @@ const _focusWhenShown = (column: HTMLElement | null) => {
 
 export interface _WinOverlayProps {
   winnerName: string;
-  youWins: number;
-  lunaWins: number;
+  /** Each player's wins, in turn order. */
+  tallies: readonly SeatTally[];
   onPlayAgain: () => void;
   /** Painted over the veil and under the card (the confetti of a win), when given. */
   celebration?: ComponentChildren;
@@ -28,7 +28,7 @@ export interface _WinOverlayProps {
 
 /**
  * The end of a game over the whole screen: a veil that takes every touch, and a card naming the
- * winner with both tallies and "Play again".
+ * winner with every player's tally and "Play again".
  */
 export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
   return (
@@ -49,7 +49,7 @@ export const _WinOverlay = memo(function _WinOverlay(props: _WinOverlayProps) {
             <h2 id="win-overlay-title" class="win-overlay__title">
               {_winTitle(props.winnerName)}
             </h2>
-            <p class="win-overlay__tallies">{_tallyLine(props.youWins, props.lunaWins)}</p>
+            <p class="win-overlay__tallies">{_tallyLine(props.tallies)}</p>
             <_Button kind="filled" icon={refresh} onClick={props.onPlayAgain}>
               Play again
             </_Button>

@@ -277,6 +277,79 @@ describe('WinTallies with a shared store', () => {
   });
 });
 
+describe('the tallies of other players', () => {
+  const group = '[["Ana",false],["Bo",true],["Luna",true]]';
+  const won = (winner: string) => ({ id: `game-${++_games}`, bot: winner !== 'Ana', group, winner });
+
+  it("are kept apart from You's and Luna's, whose keys and records keep their form, each game once", async () => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const prefs = new StoragePreferences(storage);
+    const tallies = new WinTallies(fairLocks(), openTallyStore(factory));
+    await tallies.addWin(prefs, win(false));
+    const bo = won('Bo');
+    await tallies.addWin(prefs, bo);
+    await tallies.addWin(prefs, bo);
+    expect(await tallies.addWin(prefs, won('Ana'))).toEqual({
+      you: 1,
+      luna: 0,
+      groups: { [group]: { Bo: 1, Ana: 1 } },
+    });
+    expect(await openTallyStore(factory)!.read()).toEqual({
+      you: 1,
+      luna: 0,
+      groups: { [group]: { Bo: 1, Ana: 1 } },
+    });
+    expect(kept(storage)).toEqual(['1', '0']);
+    expect(JSON.parse(storage.getItem('tumbora.group_wins')!)).toEqual({ [group]: { Bo: 1, Ana: 1 } });
+    // A game counted by another tab, in local storage alone, is not counted again.
+    const other = memoryStorage();
+    other.setItem('tumbora.group_wins', JSON.stringify({ [group]: { Bo: 4 } }));
+    const later = new WinTallies(null, openTallyStore(factory));
+    expect(await later.refresh(new StoragePreferences(other))).toEqual({
+      you: 1,
+      luna: 0,
+      groups: { [group]: { Bo: 4, Ana: 1 } },
+    });
+  });
+
+  it('where there is no shared store, are kept in local storage under their own key, and shown when refused', async () => {
+    const storage = memoryStorage();
+    const prefs = slowStore(storage);
+    const tallies = new WinTallies(fairLocks(), null);
+    await Promise.all([tallies.addWin(prefs, won('Bo')), tallies.addWin(prefs, win(true))]);
+    expect(kept(storage)).toEqual(['0', '1']);
+    expect(JSON.parse(storage.getItem('tumbora.group_wins')!)).toEqual({ [group]: { Bo: 1 } });
+    const refusing = new StoragePreferences(memoryStorage({ writeThrows: true }));
+    const shown = new WinTallies(null, null);
+    expect(await shown.addWin(refusing, won('Luna'))).toEqual({
+      you: 0,
+      luna: 0,
+      groups: { [group]: { Luna: 1 } },
+    });
+  });
+
+  it('read what is not a count of wins as none', async () => {
+    const storage = memoryStorage();
+    storage.setItem(
+      'tumbora.group_wins',
+      JSON.stringify({
+        [group]: { Bo: -2, Ana: '3', Luna: 2 },
+        other: [1, 2],
+        odd: 'x',
+        ['x'.repeat(500)]: { A: 1 },
+      }),
+    );
+    expect(new WinTallies(null, null).reload(new StoragePreferences(storage))).toEqual({
+      you: 0,
+      luna: 0,
+      groups: { [group]: { Luna: 2 } },
+    });
+    storage.setItem('tumbora.group_wins', '{"broken');
+    expect(new WinTallies(null, null).reload(new StoragePreferences(storage))).toEqual({ you: 0, luna: 0 });
+  });
+});
+
 describe('watchStoredTallies', () => {
   it('tells of changes to the tallies and of a cleared store, not of other keys, until stopped', () => {
     const target = new EventTarget();

@@ -2,14 +2,19 @@
 import { type PreferenceStore, prefKeys } from '../platform/preferences.ts';
 import { type LockManager, webLocks } from '../platform/web_locks.ts';
 import {
+  addGroupWins,
   type FinishedGame,
+  type GroupTallies,
+  isSideGame,
+  mergeGroups,
   openTallyStore,
+  readGroups,
   type TallyCounts,
   type TallyFloor,
   type TallyStore,
 } from './tally_store.ts';
 
-export type { TallyCounts };
+export type { FinishedGame, GroupTallies, TallyCounts };
 
 /**
  * Held while one tab adds to the tallies and copies them to local storage, so that the copies reach
@@ -27,9 +32,30 @@ function _read(prefs: PreferenceStore, key: string): number {
   return stored !== null && stored > 0 ? stored : 0;
 }
 
-/** Both tallies as kept in local storage under the keys every version of the game reads. */
+/** The tallies of other groups of players as kept in local storage; none where unreadable. */
+function _readGroups(prefs: PreferenceStore): GroupTallies | undefined {
+  try {
+    return readGroups(JSON.parse(prefs.getString(prefKeys.groupWins) ?? 'null'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** `you`, `luna` and, where there are any, `groups`. */
+function _counts(you: number, luna: number, groups: GroupTallies | undefined): TallyCounts {
+  return groups ? { you, luna, groups } : { you, luna };
+}
+
+/**
+ * The tallies as kept in local storage: You's and Luna's under the keys every version of the game
+ * reads, the other groups' under a key of their own.
+ */
 function _readKept(prefs: PreferenceStore): TallyCounts {
-  return { you: _read(prefs, prefKeys.youWins), luna: _read(prefs, prefKeys.lunaWins) };
+  return _counts(_read(prefs, prefKeys.youWins), _read(prefs, prefKeys.lunaWins), _readGroups(prefs));
+}
+
+function _writeGroups(prefs: PreferenceStore, groups: GroupTallies): Promise<void> {
+  return prefs.setString(prefKeys.groupWins, JSON.stringify(groups));
 }
 
 /** The ids of the games local storage holds as counted; none where it holds nothing readable. */
@@ -77,11 +103,13 @@ export class WinTallies {
 
   /** What the screen shows: the stored tallies and the wins not yet kept. */
   get shown(): TallyCounts {
-    const luna = this._unsaved.filter((g) => g.bot).length;
-    return {
-      you: this._stored.you + this._unsaved.length - luna,
-      luna: this._stored.luna + luna,
-    };
+    const sides = this._unsaved.filter(isSideGame);
+    const luna = sides.filter((g) => g.bot).length;
+    return _counts(
+      this._stored.you + sides.length - luna,
+      this._stored.luna + luna,
+      addGroupWins(this._stored.groups, this._unsaved),
+    );
   }
 
   /** Takes the tallies as local storage holds them now: at once, at start. */
@@ -98,13 +126,18 @@ export class WinTallies {
     const shared = await this._store?.read().catch(() => null);
     const kept = _readKept(prefs);
     this._stored = shared
-      ? { you: Math.max(shared.you, kept.you), luna: Math.max(shared.luna, kept.luna) }
+      ? _counts(
+          Math.max(shared.you, kept.you),
+          Math.max(shared.luna, kept.luna),
+          mergeGroups(shared.groups, kept.groups),
+        )
       : kept;
     return this.shown;
   }
 
   /**
-   * Counts `game` (Luna's win if `bot`), unless it is counted already, and stores both tallies.
+   * Counts `game` (Luna's win if `bot`, or a win in its group's tallies), unless it is counted
+   * already, and stores the tallies.
    * Resolves with what is shown afterwards, and never rejects: a refused write leaves the win
    * counted here only.
    */
@@ -137,6 +170,7 @@ export class WinTallies {
       await Promise.allSettled([
         prefs.setInt(prefKeys.youWins, shared.you),
         prefs.setInt(prefKeys.lunaWins, shared.luna),
+        ...(shared.groups ? [_writeGroups(prefs, shared.groups)] : []),
         _writeCounted(
           prefs,
           adding.map((g) => g.id),
@@ -153,18 +187,26 @@ export class WinTallies {
     const known = adding.filter((g) => counted.has(g.id));
     const fresh = adding.filter((g) => !counted.has(g.id));
     const sides = [
-      ['you', prefKeys.youWins, fresh.filter((g) => !g.bot)],
-      ['luna', prefKeys.lunaWins, fresh.filter((g) => g.bot)],
+      ['you', prefKeys.youWins, fresh.filter((g) => isSideGame(g) && !g.bot)],
+      ['luna', prefKeys.lunaWins, fresh.filter((g) => isSideGame(g) && g.bot)],
     ] as const;
+    const inGroups = fresh.filter((g) => !isSideGame(g));
+    const groups = inGroups.length > 0 ? addGroupWins(_readGroups(prefs), inGroups) : undefined;
     const writes = await Promise.allSettled(
       sides.map(([, key, games]) => {
         const next = _read(prefs, key) + games.length;
         return prefs.setInt(key, next).then(() => next);
       }),
     );
+    const groupWrite = groups
+      ? await _writeGroups(prefs, groups).then(
+          () => true,
+          (reason: unknown) => reason ?? new Error('refused'),
+        )
+      : null;
     // Each tally counts as kept once its own write is confirmed, so a half-kept save adds nothing
     // twice; wins counted while this save waited stay for the next one.
-    const stored = { ...this._stored };
+    const stored = { you: this._stored.you, luna: this._stored.luna };
     const saved: FinishedGame[] = [...known];
     let refused: unknown = null;
     writes.forEach((write, i) => {
@@ -176,7 +218,14 @@ export class WinTallies {
         refused ??= write.reason ?? new Error('refused');
       }
     });
-    this._stored = stored;
+    let storedGroups = this._stored.groups;
+    if (groupWrite === true) {
+      storedGroups = groups;
+      saved.push(...inGroups);
+    } else if (groupWrite !== null) {
+      refused ??= groupWrite;
+    }
+    this._stored = _counts(stored.you, stored.luna, storedGroups);
     this._settle(saved);
     // Recorded after the counts: a game is never held as counted that is not.
     await _writeCounted(

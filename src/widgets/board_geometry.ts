@@ -105,8 +105,39 @@ export function pointAlong(path: MeasuredPath, t: number): Point {
 }
 
 /**
+ * Where the tokens sharing a tile stand, in tile sides from its center, by how many share it: two
+ * side by side, three in a triangle, four in a square, each leaving the letters of the others in
+ * sight. No spot comes nearer than 0.33 s to the tile's edge (see `tokenNearestEdge`).
+ */
+const _sharedSpots: readonly (readonly Point[])[] = [
+  [],
+  [{ x: 0, y: 0 }],
+  [
+    { x: -0.16, y: 0 },
+    { x: 0.16, y: 0 },
+  ],
+  [
+    { x: -0.17, y: -0.15 },
+    { x: 0.17, y: -0.15 },
+    { x: 0, y: 0.17 },
+  ],
+  [
+    { x: -0.17, y: -0.17 },
+    { x: 0.17, y: -0.17 },
+    { x: -0.17, y: 0.17 },
+    { x: 0.17, y: 0.17 },
+  ],
+];
+
+/** The spots of `count` tokens on one tile, as `tokenCenter` places them (for tests and tools). */
+export function sharedSpots(count: number): readonly Point[] {
+  return _sharedSpots[Math.min(Math.max(count, 1), _sharedSpots.length - 1)]!;
+}
+
+/**
  * Where player j's token stands: gliding along the link it rides (eased in and out), else on its
- * tile's center, or 0.16 s beside it (the first in list order to the left) when it shares the tile.
+ * tile's center, or beside the others that share the tile (`sharedSpots`), in list order: for two,
+ * 0.16 s to the left for the first and to the right for the other.
  */
 export function tokenCenter(grid: PaintRect, game: ReadonlyTumboraEngine, j: number): Point {
   if (game.activeLink !== null && riderIndex(game) === j) {
@@ -122,8 +153,11 @@ export function tokenCenter(grid: PaintRect, game: ReadonlyTumboraEngine, j: num
     if (i < j) rank++;
   }
   const center = tileCenter(grid, tile);
+  if (count < 2) return center;
   const s = tileSide(grid);
-  return count > 1 ? { x: center.x + (rank === 0 ? -0.16 : 0.16) * s, y: center.y } : center;
+  const spots = sharedSpots(count);
+  const spot = spots[Math.min(rank, spots.length - 1)]!;
+  return { x: center.x + spot.x * s, y: center.y + spot.y * s };
 }
 
 /** The token's radius without its pulse, in tile sides. */

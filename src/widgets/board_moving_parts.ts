@@ -1,4 +1,4 @@
-// What moves on the board: the two tokens, placed from the game's state and pulsing with the time.
+// What moves on the board: the tokens, placed from the game's state and pulsing with the time.
 import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import {
   circlePath,
@@ -12,7 +12,7 @@ import { fontGeneration } from '../platform/fonts.ts';
 import type { Point } from '../platform/measured_path.ts';
 import type { PaintRect } from '../platform/painter.ts';
 import { pulseFactor, tileSide, tokenCenter, tokenPulses, tokenRadius } from './board_geometry.ts';
-import { tokenLook } from './player_looks.ts';
+import { type PlayerLook, tokenLookAt } from './player_looks.ts';
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -20,14 +20,25 @@ const _white = 0xffffffff;
 
 /** The font size at which token letters are measured, large enough that rounding is negligible. */
 const _letterMeasureSize = 1000;
+/** The widest a token's letters are set, in radii: well inside the white rim. */
+const _widestLetters = 1.3;
 
-/** Both tokens in list order, so a later one lies over an earlier one where they overlap. */
-export function drawTokens(canvas: Ctx, grid: PaintRect, game: ReadonlyTumboraEngine, time: number): void {
+/**
+ * Every token in list order, so a later one lies over an earlier one where they overlap; player j
+ * wears `looks[j]`.
+ */
+export function drawTokens(
+  canvas: Ctx,
+  grid: PaintRect,
+  game: ReadonlyTumboraEngine,
+  time: number,
+  looks?: readonly PlayerLook[],
+): void {
   const s = tileSide(grid);
   const pulse = pulseFactor(time);
   for (let j = 0; j < game.players.length; j++) {
     const factor = tokenPulses(game, j) ? pulse : 1;
-    const look = tokenLook(j);
+    const look = tokenLookAt(looks, j);
     const r = tokenRadius * s * factor;
     drawToken(canvas, tokenCenter(grid, game, j), look.tokenBody, look.tokenEdge, look.letter, r);
   }
@@ -62,11 +73,13 @@ export function drawToken(
   // centered on c. The letter is measured at one large fixed size and scaled: width and metrics grow
   // linearly with the size, the browser rounds ascent and descent to whole pixels (which would make
   // a pulsing letter jitter), and a new size measured on every frame costs far more than a paint.
-  const size = 0.72 * r;
+  // Letters wider than the body leaves room for (two of them) are set smaller until they fit.
   canvas.direction = 'ltr';
   canvas.textAlign = 'left';
   canvas.textBaseline = 'alphabetic';
   const m = _letterMeasure(canvas, letter);
+  const widest = _widestLetters * r;
+  const size = Math.min(0.72 * r, (widest * _letterMeasureSize) / Math.max(m.width, 1));
   const scale = size / _letterMeasureSize;
   const { ascent, descent } = m;
   const baseline = ascent + descent > 0 ? (size * ascent) / (ascent + descent) : 0.8 * size;

@@ -1,5 +1,5 @@
 import { Component, type CSSProperties } from 'preact';
-import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { mostSeats, type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
 import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
 import { fontGeneration } from '../platform/fonts.ts';
@@ -15,7 +15,7 @@ import {
   tokenRadius,
 } from './board_geometry.ts';
 import { drawToken } from './board_moving_parts.ts';
-import { tokenLook } from './player_looks.ts';
+import { type PlayerLook, tokenLookAt } from './player_looks.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
 // The square box; `contain` keeps the board's repaints from touching the page's layout.
@@ -37,9 +37,26 @@ const _pulseKeyframes = keyframesOf(
   (v) => `scale(${v})`,
 );
 
+/** The board's accessible name: where each player stands, in turn order. */
+export function boardLabel(engine: ReadonlyTumboraEngine): string {
+  return engine.players.map((p) => `${p.name} on tile ${p.tile}`).join(', ');
+}
+
+/**
+ * Asks for the face of the tokens' letters with the letters of `looks`: canvas text makes the
+ * browser fetch no font, and a name's letter may need a part of the face (scripts/make_fonts.ts) not yet in.
+ * The tokens are drawn again once it is (fontGeneration).
+ */
+function _loadLetters(looks: readonly PlayerLook[] | undefined): void {
+  const letters = looks?.map((l) => l.letter).join('') ?? '';
+  if (letters !== '') globalThis.document?.fonts?.load(`400 16px Bungee`, letters).catch(() => {});
+}
+
 export interface TumboraBoardProps {
   engine: ReadonlyTumboraEngine;
   time: number;
+  /** How each player's token looks, in list order; You's coral and Luna's teal where not given. */
+  looks?: readonly PlayerLook[];
   /** Decoration rests: the current token does not pulse. */
   reducedMotion?: boolean;
   /** The game's animation clock for the pulse; the view keeps its own without one. */
@@ -54,6 +71,7 @@ interface _TokenShown {
   y: number;
   radius: number;
   pulsing: boolean;
+  look: PlayerLook | null;
   ratio: number;
   shift: PixelShift | null;
   /** The font loads counted when it was drawn: the letter is drawn again in a face that arrived. */
@@ -64,22 +82,25 @@ interface _TokenShown {
  * The board: the still layers painted once on the area's backdrop, the tokens over them, and the
  * frame over the tokens on the area's canvas, stacked as the painter paints them. At rest each token
  * lies on a small layer of its own, drawn once, and the pulse of the current player's token is a
- * loop the compositor runs. While a token walks or rides, both tokens are drawn with the frame on the
+ * loop the compositor runs. While a token walks or rides, all tokens are drawn with the frame on the
  * area's canvas on every frame, which any moving picture costs, and the small layers stand empty:
  * moving a layer instead would cost a style change, and often a compositing update, on every frame.
  * `frame`, called by a frame loop, shows the tokens without a render.
  */
 export class TumboraBoard extends Component<TumboraBoardProps> {
-  private _painter = new TumboraBoardPainter(this.props.engine, this.props.time);
+  private _painter = new TumboraBoardPainter(this.props.engine, this.props.time, this.props.looks);
   private readonly _ownClock = new MotionClock();
   private readonly _clock = this.props.clock ?? this._ownClock;
-  private readonly _sprites = [new Sprite(), new Sprite()];
-  private readonly _pulses = [new AmbientMotion(this._clock), new AmbientMotion(this._clock)];
-  private readonly _shown: _TokenShown[] = [0, 1].map(() => ({
+  // A layer for each seat a game may have; those of seats nobody takes stay empty.
+  private readonly _seatIndices = Array.from({ length: mostSeats }, (_, j) => j);
+  private readonly _sprites = this._seatIndices.map(() => new Sprite());
+  private readonly _pulses = this._seatIndices.map(() => new AmbientMotion(this._clock));
+  private readonly _shown: _TokenShown[] = this._seatIndices.map(() => ({
     x: Number.NaN,
     y: 0,
     radius: 0,
     pulsing: false,
+    look: null,
     ratio: 0,
     shift: null,
     fonts: -1,
@@ -95,6 +116,9 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   private readonly _areaRef = (area: CustomPaint | null) => {
     this._area = area;
   };
+
+  /** The looks whose letters were asked for in the tokens' face. */
+  private _lettersLoaded: readonly PlayerLook[] | undefined = undefined;
 
   /** The time `frame` last showed. */
   private _paintedAt = Number.NaN;
@@ -119,7 +143,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   };
 
   /**
-   * The board's name, "You on tile 14, Luna on tile 23": it follows the walking token step by step,
+   * The board's name, "You on tile 14, Luna on tile 23" (each seat in turn order): it follows the walking token step by step,
    * so it is written to the box here rather than rendered.
    */
   private _box: HTMLDivElement | null = null;
@@ -131,8 +155,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   };
 
   private _showLabel(): void {
-    const [you, luna] = this._painter.engine.players;
-    const label = `${you!.name} on tile ${you!.tile}, ${luna!.name} on tile ${luna!.tile}`;
+    const label = boardLabel(this._painter.engine);
     if (this._box === null || label === this._label) return;
     this._label = label;
     this._box.setAttribute('aria-label', label);
@@ -158,13 +181,15 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   }
 
   private _emptyTokenLayers(): void {
-    for (let j = 0; j < this._sprites.length; j++) {
-      const shown = this._shown[j]!;
-      if (Number.isNaN(shown.x)) continue;
-      this._sprites[j]!.clear();
-      this._pulses[j]!.clear();
-      shown.x = Number.NaN;
-    }
+    for (let j = 0; j < this._sprites.length; j++) this._emptyTokenLayer(j);
+  }
+
+  private _emptyTokenLayer(j: number): void {
+    const shown = this._shown[j]!;
+    if (Number.isNaN(shown.x)) return;
+    this._sprites[j]!.clear();
+    this._pulses[j]!.clear();
+    shown.x = Number.NaN;
   }
 
   private _placeTokens(): void {
@@ -176,16 +201,20 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     const s = tileSide(grid);
     const game = painter.engine;
     const players = game.players;
+    // the layers of seats a game with fewer players leaves empty
+    for (let j = players.length; j < this._sprites.length; j++) this._emptyTokenLayer(j);
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
       const c = tokenCenter(grid, game, j);
       const pulsing = tokenPulses(game, j) && !this._reduced;
       const radius = tokenRadius * s * (pulsing ? _pulseMax : 1);
+      const look = tokenLookAt(painter.looks, j);
       const shown = this._shown[j]!;
       if (
         shown.x === c.x &&
         shown.y === c.y &&
         shown.radius === radius &&
         shown.pulsing === pulsing &&
+        shown.look === look &&
         shown.ratio === this._ratio &&
         shown.shift === this._shift &&
         shown.fonts === fontGeneration()
@@ -200,10 +229,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           bottom: c.y + _tokenReach.down * radius + 1,
         },
         this._ratio,
-        (ctx) => {
-          const look = tokenLook(j);
-          drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius);
-        },
+        (ctx) => drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius),
         this._shift,
       );
       const el = sprite.element;
@@ -218,6 +244,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       shown.y = c.y;
       shown.radius = radius;
       shown.pulsing = pulsing;
+      shown.look = look;
       shown.ratio = this._ratio;
       shown.shift = this._shift;
       shown.fonts = fontGeneration();
@@ -243,10 +270,18 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   }
 
   override render() {
-    const { engine, time } = this.props;
+    const { engine, time, looks } = this.props;
     if (this._painter.engine !== engine) {
-      this._painter = new TumboraBoardPainter(engine, time);
+      this._painter = new TumboraBoardPainter(engine, time, looks);
       this._paintedAt = Number.NaN;
+    } else if (this._painter.looks !== looks) {
+      // Another game's players: their tokens are drawn anew at the next frame.
+      this._painter.looks = looks;
+      if (this._tokensOnArea) this._area?.repaint();
+    }
+    if (looks !== this._lettersLoaded) {
+      this._lettersLoaded = looks;
+      _loadLetters(looks);
     }
     return (
       <div style={_boxStyle} ref={this._boxRef} role="img">
@@ -255,8 +290,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           viewRef={this._areaRef}
           overflow={boardShadowReach}
           backdrop
-          // the two tokens' small layers, well within a hundredth of the area's backing store
-          companions={0.01}
+          // the tokens' small layers, each within a three-hundredth of the area's backing store
+          companions={mostSeats / 300}
           onLayout={this._onLayout}
           between={spriteCanvases(this._sprites, 'tumbora-board__token')}
         />

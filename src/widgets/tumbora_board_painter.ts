@@ -17,12 +17,17 @@ import {
 } from './board_geometry.ts';
 import { drawTokens } from './board_moving_parts.ts';
 import { drawFrame, drawGridOutline, drawStillLayers } from './board_still_layers.ts';
+import type { PlayerLook } from './player_looks.ts';
 
 export class TumboraBoardPainter implements Painter {
-  /** `time` may be set again between paints by a view that keeps one painter for its frames. */
+  /**
+   * `time` may be set again between paints by a view that keeps one painter for its frames.
+   * `looks[j]` is how player j's token looks (You's coral and Luna's teal where not given).
+   */
   constructor(
     readonly engine: ReadonlyTumboraEngine,
     public time: number,
+    public looks?: readonly PlayerLook[],
   ) {}
 
   shouldRepaint(_old: Painter): boolean {
@@ -30,7 +35,9 @@ export class TumboraBoardPainter implements Painter {
   }
 
   paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
-    this._paintAround(canvas, size, layers, (grid) => drawTokens(canvas, grid, this.engine, this.time));
+    this._paintAround(canvas, size, layers, (grid) =>
+      drawTokens(canvas, grid, this.engine, this.time, this.looks),
+    );
   }
 
   /**
