@@ -20,10 +20,13 @@ export interface CurtainProps {
 /**
  * A cover over the screen that fades away, and what it covered. What lies beneath is mounted as
  * soon as it is given, under the cover, so it can build itself there unseen; until the reveal it
- * takes no input and is hidden from assistive technology. On `reveal` the cover fades out on top
- * while the layer beneath fades in, so that every frame shows what a cross-fade of the new layer in
- * over the old would show (curtain_fade.ts); the cover takes no input meanwhile, and is unmounted
- * once it has faded out.
+ * takes no input and is hidden from assistive technology, and it is drawn fully transparent on a
+ * compositing layer of its own: the browser lays it out and paints it all the same, but its parts
+ * coming in one by one are no layout shifts of the page, and the reveal only changes the layer's
+ * opacity. On `reveal` the cover fades out on top while the layer beneath fades in, so that every
+ * frame shows what a cross-fade of the new layer in over the old would show (curtain_fade.ts); the
+ * cover takes no input meanwhile, and is unmounted once it has faded out, and the layer beneath
+ * then stops being a layer of its own.
  */
 export class Curtain extends Component<CurtainProps> {
   private readonly _fade = new AnimationController(this.props.durationMs, () => this.forceUpdate());
@@ -59,7 +62,7 @@ export class Curtain extends Component<CurtainProps> {
             key={underKey}
             class="animated-switcher__layer"
             data-key={underKey}
-            style={{ opacity: opacity.under }}
+            style={{ opacity: revealed ? opacity.under : 0, willChange: t < 1 ? 'opacity' : undefined }}
             inert={!revealed}
             aria-hidden={revealed ? undefined : 'true'}
           >
