@@ -95,7 +95,9 @@ for (const size of [
     await page.getByRole('button', { name: 'New' }).click();
     const bar = (await page.locator('.undo-snackbar__bar').boundingBox())!;
     for (const part of [m.board, m.ribbon, m.topBar]) expect(overlap(bar, part)).toBe(false);
-    for (const button of m.buttons) expect(overlap(bar, button), button.label!).toBe(false);
+    // (the buttons shown with it, its own aside: the Players entry gives way to it)
+    for (const button of (await measure(page)).buttons.filter((b) => b.label !== 'Undo'))
+      expect(overlap(bar, button), button.label!).toBe(false);
     expect(bar.x).toBeGreaterThanOrEqual(m.dock.x);
     expect(bar.x + bar.width).toBeLessThanOrEqual(m.dock.x + m.dock.width);
     expect(bar.y).toBeGreaterThanOrEqual(m.dock.y);

@@ -57,8 +57,11 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
   const cdp = await page.context().newCDPSession(page);
   const count = (await canvases(page)).length;
   // the still sky's backdrop and canvas and its five clouds; the board and the die, each with a
-  // backdrop behind; the small layers of the two tokens
-  expect(count).toBe(13);
+  // backdrop behind; the small layers of the tokens, one for each seat a game may have (those of
+  // seats this game does not have stand empty)
+  expect(count).toBe(15);
+  const drawn = (await canvases(page)).filter((c) => !c.empty).length;
+  expect(drawn).toBe(13);
   let heapAfterFirstRound = 0;
   for (let round = 0; round < 4; round++) {
     for (const s of screens) {
@@ -68,7 +71,8 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
         .poll(
           async () => {
             const list = await canvases(page);
-            return list.length === count && list.every((c) => !c.empty && c.off <= 1);
+            const shown = list.filter((c) => !c.empty);
+            return list.length === count && shown.length === drawn && shown.every((c) => c.off <= 1);
           },
           { message: `canvases at ${s.width} × ${s.height} @${s.ratio}` },
         )
