@@ -19,6 +19,7 @@ describe('seat names', () => {
     ['Alexandrinaaaa', 'Alexandrinaa'],
     ['🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊', '🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊🦊'],
     ['\u0000\u0007', ''],
+    ['Ana\t\u0000\tBo', 'Ana Bo'],
   ])('%j is kept as %j', (typed, kept) => {
     expect(cleanSeatName(typed)).toBe(kept);
     expect(isSeatName(kept)).toBe(kept !== '');

@@ -22,7 +22,13 @@ function _cut(text: string): string {
 
 /** `text` with every run of white space one space and nothing unwanted, composed. */
 function _plain(text: string): string {
-  return text.replace(_spaces, ' ').replace(_unwanted, '').normalize('NFC').replace(_markPile, '$1');
+  // Spaces collapse again once the unwanted are out: a control between two spaces leaves them side by side.
+  return text
+    .replace(_spaces, ' ')
+    .replace(_unwanted, '')
+    .replace(_spaces, ' ')
+    .normalize('NFC')
+    .replace(_markPile, '$1');
 }
 
 /**
