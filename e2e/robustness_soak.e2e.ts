@@ -32,7 +32,8 @@ test('200 games in one page: every tally kept and shown, no error, one audio con
   page,
   problems,
 }) => {
-  test.setTimeout(120_000);
+  // 200 games take under a minute alone, and past two while three other tests share the machine.
+  test.setTimeout(300_000);
   await open(page, 2024);
   const early = await play(page, 40);
   const before = await memory(page);
