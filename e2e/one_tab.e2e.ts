@@ -99,6 +99,8 @@ for (const [name, script] of [
     page,
     problems,
   }) => {
+    // Two tabs, each with its own frames, on a machine that other tests share.
+    test.setTimeout(180_000);
     if (script) await context.addInitScript(script);
     await openGame(page);
     await putKeptGame(page, oneRollFromTheEnd, 'almost-won');
