@@ -159,13 +159,15 @@ async function main(): Promise<void> {
       if (_rendered) markVisitGoesOn();
     });
     _takeOverIfReady = worker.check;
-    launch = worker.atLaunch(1000, 5000);
+    launch = worker.atLaunch(2000, 9000);
   }
   const goesOn = takeVisitGoesOn();
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
-  // A version that waited from an earlier visit takes over before the intro begins.
+  // A version that waited from an earlier visit takes over before the intro begins: it is looked
+  // for for up to 2 s, and once told to take over waited for up to 9 s (the page's own message
+  // that it could not load shows at 10 s).
   if (await launch) return;
   _launching = false;
   _rendered = true;

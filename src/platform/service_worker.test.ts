@@ -227,6 +227,18 @@ describe('registerServiceWorker', () => {
     expect(page.reloads).toHaveLength(1);
   });
 
+  it('a new version left waiting after it was told to take over is told again until it has', async () => {
+    const page = fakePage({});
+    page.registration.waiting = new FakeWorker('installed');
+    registerServiceWorker('/sw.js', page.win, () => true);
+    await new Promise((r) => setTimeout(r, 1100));
+    const told = page.registration.waiting.messages.length;
+    expect(told).toBeGreaterThanOrEqual(3);
+    page.activate();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(page.reloads).toHaveLength(1);
+  });
+
   it('the first install takes control without a reload', async () => {
     const page = fakePage({ controlled: false });
     registerServiceWorker('/sw.js', page.win, () => true);
