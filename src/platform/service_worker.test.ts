@@ -46,7 +46,7 @@ function fakePage(options: {
   const calls: [string, unknown][] = [];
   const reloads: number[] = [];
   const container = Object.assign(new EventTarget(), {
-    controller: (options.controlled === false ? null : {}) as object | null,
+    controller: (options.controlled === false ? null : { postMessage: () => {} }) as object | null,
     getRegistration: () => Promise.resolve(registration),
     register: (url: string, o: unknown) => {
       calls.push([url, o]);
@@ -67,7 +67,7 @@ function fakePage(options: {
   /** The worker in `waiting` activates and takes control, as after skipWaiting. */
   const activate = () => {
     registration.waiting = null;
-    container.controller = {};
+    container.controller = { postMessage: () => {} };
     container.dispatchEvent(new Event('controllerchange'));
   };
   const show = (state: DocumentVisibilityState) => {
