@@ -345,7 +345,10 @@ test('New, then a reload within the Undo window: Undo is offered for the rest of
   await page.clock.runFor(6100);
   await expect(s.snackbar).toHaveCount(0);
   // The later views, fetched meanwhile, are in before the page goes.
-  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => {
+    const loaded = performance.getEntriesByType('resource').map((e) => e.name);
+    return ['.js', '.css'].every((ext) => loaded.some((n) => /later_views-/.test(n) && n.endsWith(ext)));
+  });
   await reload(page);
   await expectFreshGame(page);
   await expect(s.snackbar).toHaveCount(0);
