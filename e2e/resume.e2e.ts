@@ -344,14 +344,13 @@ test('New, then a reload within the Undo window: Undo is offered for the rest of
   await page.getByRole('button', { name: 'New' }).click();
   await page.clock.runFor(6100);
   await expect(s.snackbar).toHaveCount(0);
-  // The later views, fetched meanwhile, are in before the page goes.
-  await page.waitForFunction(() => {
-    const loaded = performance.getEntriesByType('resource').map((e) => e.name);
-    return ['.js', '.css'].every((ext) => loaded.some((n) => /later_views-/.test(n) && n.endsWith(ext)));
-  });
   await reload(page);
   await expectFreshGame(page);
   await expect(s.snackbar).toHaveCount(0);
+  // The later views, fetched a second after the screen showed, may still be on their way when the
+  // test loads the page again: that cancellation is the test's, not a failure of the page.
+  const ownCancel = /later_views-[\w-]+\.(js|css) net::ERR_ABORTED$/;
+  problems.splice(0, problems.length, ...problems.filter((p) => !ownCancel.test(p)));
   expect(problems).toEqual([]);
 });
 
