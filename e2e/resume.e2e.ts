@@ -355,11 +355,13 @@ test('New, then a reload within the Undo window: Undo is offered for the rest of
   await page.getByRole('button', { name: 'New' }).click();
   await page.clock.runFor(6100);
   await expect(s.snackbar).toHaveCount(0);
-  // The later views, fetched meanwhile, are in before the page goes.
-  await page.waitForLoadState('networkidle');
   await reload(page);
   await expectFreshGame(page);
   await expect(s.snackbar).toHaveCount(0);
+  // The later views, fetched a second after the screen showed, may still be on their way when the
+  // test loads the page again: that cancellation is the test's, not a failure of the page.
+  const ownCancel = /later_views-[\w-]+\.(js|css) net::ERR_ABORTED$/;
+  problems.splice(0, problems.length, ...problems.filter((p) => !ownCancel.test(p)));
   expect(problems).toEqual([]);
 });
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { keptGame } from './_kept.ts';
 import { buildRelease, type Release, serveReleases } from './_releases.ts';
 import { fastFrames, setHidden } from './_robustness.ts';
 
@@ -203,8 +204,21 @@ test('a waiting release never reloads the game in front of the player; it takes 
     const rolled = /You rolled \d/.exec((await ribbon(page).textContent()) ?? '')?.[0];
     expect(rolled).toBeDefined();
     const before = await board(page).getAttribute('aria-label');
+    const kept = async () => JSON.parse((await keptGame(page)) ?? '{}').faces as string | undefined;
+    await expect.poll(kept).toMatch(/^[1-6]+$/);
+    const faces = await kept();
     await setHidden(page, true);
-    await expect.poll(async () => (await pageState(page)).release, { timeout: 20_000 }).toBe('B');
+    // The clock runs meanwhile: a new version left waiting is asked again on a timer.
+    await expect
+      .poll(
+        async () => {
+          const release = (await pageState(page)).release;
+          if (release === 'A') await page.clock.runFor(200).catch(() => {});
+          return release;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('B');
     expect(await stillThisPage(page)).toBe(false);
     // Back on the same visit: no intro, the game after its few frames of mounting, the same roll again.
     await expect
@@ -218,6 +232,7 @@ test('a waiting release never reloads the game in front of the player; it takes 
         { timeout: 10_000 },
       )
       .toBe(true);
+    expect(await kept()).toBe(faces);
     await expect(board(page)).toHaveAccessibleName(before!);
     await expect(page.getByRole('img', { name: 'Brisvane' })).toHaveCount(0);
     await page.clock.runFor(2000);

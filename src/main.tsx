@@ -86,7 +86,9 @@ async function main(): Promise<void> {
   // A platform that never answers these requests must not keep the app from starting.
   await _settled(setPreferredOrientations(['portraitUp', 'portraitDown']), 250);
   await _settled(setEdgeToEdge(), 250);
-  // A version that waited from an earlier visit takes over before the intro begins.
+  // A version that waited from an earlier visit takes over before the intro begins: it is looked
+  // for for up to 1 s, and once told to take over waited for up to 5 s (the page's own message
+  // that it could not load shows at 10 s).
   if (await launch) return;
   takeover.rendered();
   // The page's copy of the intro's first frame gives way to the intro itself, in the same task.

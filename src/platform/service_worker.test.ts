@@ -46,7 +46,7 @@ function fakePage(options: {
   const calls: [string, unknown][] = [];
   const reloads: number[] = [];
   const container = Object.assign(new EventTarget(), {
-    controller: (options.controlled === false ? null : {}) as object | null,
+    controller: (options.controlled === false ? null : { postMessage: () => {} }) as object | null,
     getRegistration: () => Promise.resolve(registration),
     register: (url: string, o: unknown) => {
       calls.push([url, o]);
@@ -67,7 +67,7 @@ function fakePage(options: {
   /** The worker in `waiting` activates and takes control, as after skipWaiting. */
   const activate = () => {
     registration.waiting = null;
-    container.controller = {};
+    container.controller = { postMessage: () => {} };
     container.dispatchEvent(new Event('controllerchange'));
   };
   const show = (state: DocumentVisibilityState) => {
@@ -224,6 +224,18 @@ describe('registerServiceWorker', () => {
     await settle();
     expect(worker.messages).toEqual([{ type: 'SKIP_WAITING' }]);
     page.activate();
+    expect(page.reloads).toHaveLength(1);
+  });
+
+  it('a new version left waiting after it was told to take over is told again until it has', async () => {
+    const page = fakePage({});
+    page.registration.waiting = new FakeWorker('installed');
+    registerServiceWorker('/sw.js', page.win, () => true);
+    await new Promise((r) => setTimeout(r, 1100));
+    const told = page.registration.waiting.messages.length;
+    expect(told).toBeGreaterThanOrEqual(3);
+    page.activate();
+    await new Promise((r) => setTimeout(r, 600));
     expect(page.reloads).toHaveLength(1);
   });
 

@@ -64,7 +64,16 @@ export function registerServiceWorker(
     if (stale) return reloadIfSafe();
     if (!waiting || takingOver || leaving || !container.controller || !mayTakeOver()) return;
     takingOver = true;
-    waiting.postMessage({ type: 'SKIP_WAITING' });
+    // The old version hands over only once it has no fetch under way; one that comes in the
+    // moment of the hand-over can leave the new one waiting, so it is asked again until it is in.
+    const ask = () => {
+      if (stale || waiting.state !== 'installed') return;
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      // The browser looks again whether the old version may hand over when one of its events ends.
+      container.controller?.postMessage({ type: 'HAND_OVER' });
+      setTimeout(ask, _askAgainMs);
+    };
+    ask();
   };
   const takeOverIfReady = () => takeOver(registration?.waiting);
 
@@ -134,6 +143,9 @@ export function registerServiceWorker(
 
   return { check: takeOverIfReady, atLaunch };
 }
+
+/** How long a new version told to take over has before it is told again. */
+const _askAgainMs = 500;
 
 /** What `work` resolves with, or undefined once `ms` have passed first. */
 async function _within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {

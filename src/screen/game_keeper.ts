@@ -120,6 +120,9 @@ export class _GameKeeper {
   private _epoch = 0;
   /** Writes under way: a reload now could lose the last of them. */
   private _writes = 0;
+  /** A write of the kept records is under way; `_waiting` holds what is to follow it. */
+  private _writing = false;
+  private _waiting: KeptChange | null = null;
   /** The finished game whose count has not landed: until it has, it stays the kept game. */
   private _uncounted: string | null = null;
   /** A write of the game was held back until that count landed. */
@@ -152,7 +155,7 @@ export class _GameKeeper {
 
   /** Nothing is being written: a reload now loses nothing. */
   get settled(): boolean {
-    return this._writes === 0;
+    return this._writes === 0 && this._waiting === null;
   }
 
   get holding(): boolean {
@@ -384,6 +387,7 @@ export class _GameKeeper {
   private _lose(): void {
     this._epoch++;
     this._withdraw();
+    this._waiting = null;
     if (this.status === 'elsewhere') return;
     this.status = 'elsewhere';
     this._events.changed();
@@ -424,30 +428,50 @@ export class _GameKeeper {
     this._write({ ...also, current: this._record() });
   }
 
+  /**
+   * Writes `change` after the write under way, if one is: changes that wait are merged, the later
+   * of two for the same record winning, so a quick run of rolls costs one write after another, not
+   * a queue of them.
+   */
   private _write(change: KeptChange): void {
     if (!this.holding) return;
-    const store = this._store;
-    if (store === null) {
+    if (this._store === null) {
       this._refused();
       return;
     }
+    this._waiting = { ...this._waiting, ...change };
+    if (!this._writing) this._flush();
+  }
+
+  private _flush(): void {
+    const change = this._waiting;
+    const store = this._store;
+    this._waiting = null;
+    if (change === null || store === null || !this.holding) return;
+    this._writing = true;
     const legacy = this._legacy && change.current !== undefined;
     this._track(
-      store.write(this._holder, change).then(
-        (mine) => {
-          if (!mine) this._lose();
-          else if (legacy)
-            this._services.openPreferences().then(
-              (p) => this._dropLegacy(p),
-              () => {},
-            );
-          return true;
-        },
-        () => {
-          this._refused();
-          return true;
-        },
-      ),
+      store
+        .write(this._holder, change)
+        .then(
+          (mine) => {
+            if (!mine) this._lose();
+            else if (legacy)
+              this._services.openPreferences().then(
+                (p) => this._dropLegacy(p),
+                () => {},
+              );
+            return true;
+          },
+          () => {
+            this._refused();
+            return true;
+          },
+        )
+        .finally(() => {
+          this._writing = false;
+          this._flush();
+        }),
     );
   }
 
