@@ -216,6 +216,8 @@ for (const viewport of [
       await openGame(page, { seed: fourSeatSeed });
       await openSheet(page);
       await expect(page.getByRole('button', { name: 'Players' })).toHaveAttribute('aria-expanded', 'true');
+      // The sheet's heading takes the focus, not a name field: no keyboard springs up over it.
+      await expect(sheet(page).getByRole('heading', { name: 'Players' })).toBeFocused();
       await expect(nameField(page, 1)).toHaveValue('You');
       await expect(nameField(page, 2)).toHaveValue('Luna');
       await expect(

@@ -1,5 +1,5 @@
 // What a player does, in Firefox and in WebKit: the intro then the game, a whole game to the win
-// card, a reload mid-game, the bubbles and the rules sheet.
+// card, a reload mid-game, the bubbles and the rules sheet, a third player from the players sheet.
 import { describe, expect, inject, test } from 'vitest';
 import { browserFor, engines } from './_engines.ts';
 import {
@@ -143,5 +143,48 @@ describe.concurrent.each(engines)('%s', (engine) => {
         await new Promise((r) => setTimeout(r, 100));
       expect(await switchState(name)).toBe(kept);
     }
+  });
+
+  test('the players sheet opens from the cards, seats a third player, and the game of three comes back after a reload', async (context) => {
+    const page = await browserFor(context, engine);
+    await openGame(page, origin, `?seed=${walkSeed}`);
+    const sheetOpen = () => document.querySelector<HTMLDialogElement>('dialog.players-sheet')?.open === true;
+    await tap(page, '^Players$');
+    await until(page, 'the players sheet', sheetOpen);
+    await tap(page, '^Add player$');
+    await until(page, 'a third seat', () => document.querySelectorAll('.players-sheet__seat').length === 3);
+    await tap(page, '^Start game$');
+    await until(
+      page,
+      'the sheet closed',
+      () => !document.querySelector<HTMLDialogElement>('dialog.players-sheet')?.open,
+    );
+    /** Whether the board's name starts with `start`. */
+    const boardFrom = (start: string) =>
+      document
+        .querySelector('[role="img"][aria-label^="You on tile"]')
+        ?.getAttribute('aria-label')
+        ?.startsWith(start);
+    await until(
+      page,
+      'three on the board',
+      boardFrom,
+      15_000,
+      'You on tile 1, Luna on tile 1, Player 3 on tile 1',
+    );
+    expect(await page.evaluate(() => document.querySelectorAll('.player-card').length)).toBe(3);
+    await tap(page, '^Roll$');
+    await until(page, 'the walk to tile 5', boardFrom, 15_000, 'You on tile 5,');
+    await waitForControl(page, '^Roll$', 20_000);
+    const before = await page.evaluate(boardLabel);
+    expect(before).toMatch(/, Player 3 on tile \d+$/);
+    await page.reload();
+    await waitForControl(page, '^Roll$', 20_000);
+    expect(await page.evaluate(boardLabel)).toBe(before);
+    expect(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('.player-card__name')].map((n) => n.textContent),
+      ),
+    ).toEqual(['You', 'Luna', 'Player 3']);
   });
 });

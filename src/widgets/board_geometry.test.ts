@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardLinks, LinkKind, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
+import { boardLinks, LinkKind, TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MeasuredPath, type Point } from '../platform/measured_path.ts';
 import type { PaintRect } from '../platform/painter.ts';
 import {
@@ -10,7 +10,7 @@ import {
   s400,
 } from '../testing/board_fixtures.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
-import { pulseFactor, tokenCenter, tokenNearestEdge, tokenPulses } from './board_geometry.ts';
+import { pulseFactor, sharedSpots, tokenCenter, tokenNearestEdge, tokenPulses } from './board_geometry.ts';
 import { starPath } from './board_still_layers.ts';
 
 // The geometry is read through the painter's own operations, the ones every layer measures with.
@@ -229,6 +229,23 @@ describe('tokens', () => {
     expect(l!.r).toBeCloseTo(0.23 * (1 + 0.055 * Math.sin(0.2 * 5.5)), 9);
   });
 
+  it('stands three or four tokens on one tile apart, in list order, each letter clear of the others', () => {
+    for (const count of [3, 4]) {
+      const seats = ['Ana', 'Luna', 'Bo', 'Max'].slice(0, count).map((name) => ({ name, isBot: false }));
+      const e = new TumboraEngine(() => 0.5, seats);
+      for (const player of e.players) player.tile = 44;
+      const at = e.players.map((_, j) => tokenCenter(grid400, e, j));
+      expect(at.map((c) => [(c.x - center(44).x) / s400, (c.y - center(44).y) / s400])).toEqual(
+        sharedSpots(count).map((spot) => [expect.closeTo(spot.x, 9), expect.closeTo(spot.y, 9)]),
+      );
+      // A later token lies over an earlier one by less than a quarter of its width: the letter
+      // (0.17 s wide at most around the center) stays in sight.
+      for (const [i, a] of at.entries())
+        for (const b of at.slice(i + 1))
+          expect(Math.hypot(a.x - b.x, a.y - b.y) / s400).toBeGreaterThanOrEqual(0.32);
+    }
+  });
+
   it('stands a lone token on its tile center', () => {
     const [y, l] = tokens((e) => {
       e.players[1]!.tile = 57;
@@ -293,7 +310,9 @@ describe('tokens', () => {
     }
     for (let n = 1; n <= 100; n++) {
       const c = p._tileCenter(grid400, n);
-      for (const dx of [-0.16, 0, 0.16]) nearest = Math.min(nearest, edge({ x: c.x + dx * s400, y: c.y }));
+      for (const count of [1, 2, 3, 4])
+        for (const spot of sharedSpots(count))
+          nearest = Math.min(nearest, edge({ x: c.x + spot.x * s400, y: c.y + spot.y * s400 }));
     }
     expect(nearest).toBeGreaterThanOrEqual(tokenNearestEdge);
     expect(nearest).toBeCloseTo(tokenNearestEdge, 2);

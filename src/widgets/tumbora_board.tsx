@@ -91,20 +91,10 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   private _painter = new TumboraBoardPainter(this.props.engine, this.props.time, this.props.looks);
   private readonly _ownClock = new MotionClock();
   private readonly _clock = this.props.clock ?? this._ownClock;
-  // A layer for each seat a game may have; those of seats nobody takes stay empty.
-  private readonly _seatIndices = Array.from({ length: mostSeats }, (_, j) => j);
-  private readonly _sprites = this._seatIndices.map(() => new Sprite());
-  private readonly _pulses = this._seatIndices.map(() => new AmbientMotion(this._clock));
-  private readonly _shown: _TokenShown[] = this._seatIndices.map(() => ({
-    x: Number.NaN,
-    y: 0,
-    radius: 0,
-    pulsing: false,
-    look: null,
-    ratio: 0,
-    shift: null,
-    fonts: -1,
-  }));
+  // A small layer for each player; a game of more players than before adds theirs.
+  private readonly _sprites: Sprite[] = [];
+  private readonly _pulses: AmbientMotion[] = [];
+  private readonly _shown: _TokenShown[] = [];
   private _size: PaintSize | null = null;
   private _ratio = 0;
   /** Decoration rests, as the frame loop last said (or the last render). */
@@ -178,6 +168,21 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       this._area?.repaint();
     }
     this._placeTokens();
+  }
+
+  private _addTokenLayer(): void {
+    this._sprites.push(new Sprite());
+    this._pulses.push(new AmbientMotion(this._clock));
+    this._shown.push({
+      x: Number.NaN,
+      y: 0,
+      radius: 0,
+      pulsing: false,
+      look: null,
+      ratio: 0,
+      shift: null,
+      fonts: -1,
+    });
   }
 
   private _emptyTokenLayers(): void {
@@ -283,6 +288,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       this._lettersLoaded = looks;
       _loadLetters(looks);
     }
+    const players = Math.min(engine.players.length, mostSeats);
+    while (this._sprites.length < players) this._addTokenLayer();
     return (
       <div style={_boxStyle} ref={this._boxRef} role="img">
         <CustomPaint
@@ -293,7 +300,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           // the tokens' small layers, each within a three-hundredth of the area's backing store
           companions={mostSeats / 300}
           onLayout={this._onLayout}
-          between={spriteCanvases(this._sprites, 'tumbora-board__token')}
+          between={spriteCanvases(this._sprites.slice(0, players), 'tumbora-board__token')}
         />
       </div>
     );
