@@ -18,7 +18,8 @@ import { pageLifecycle } from '../src/platform/lifecycle.ts';
 import { openPreferences } from '../src/platform/preferences.ts';
 import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
 import { GameController } from '../src/screen/game_controller.ts';
-import type { GameServices } from '../src/screen/game_state.ts';
+import type { ControllerServices, GameServices } from '../src/screen/game_state.ts';
+import { pageStores } from '../src/screen/game_stores.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { FakeFrames } from '../src/testing/fake_frames.ts';
@@ -41,7 +42,7 @@ const _silent: AudioPlayer = {
 
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
-const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
+const _services = (lifecycle: GameServices['lifecycle']): ControllerServices => ({
   createTicker: _frames.createTicker,
   lifecycle,
   openPreferences,
@@ -50,7 +51,7 @@ const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
   // Each of the two keeps its game in local storage alone, unlocked: neither takes it from the other.
-  database: null,
+  stores: pageStores(null),
 });
 
 // a phone's page: laid out at the device's width

@@ -6,18 +6,14 @@ import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import type { _ConfettiView } from './confetti_view.tsx';
 import { _ElsewhereCard, _UnkeptNote } from './elsewhere_card.tsx';
-import {
-  _screenFlags,
-  _TumboraGameState,
-  _winnerName,
-  type GameServices,
-  unkeptNotice,
-} from './game_state.ts';
+import { _TumboraGameState, type GameServices, unkeptNotice } from './game_state.ts';
+import { pageStores } from './game_stores.ts';
 import { laterViews } from './later_views_loader.ts';
 import { _LiveNarration } from './live_narration.tsx';
 import { _PaceSettings } from './pace_settings.tsx';
 import { _PlayDock, type _PlayersRow } from './play_dock.tsx';
 import { _PlayersEntry } from './players_entry.tsx';
+import { _screenFlags, _winnerName } from './screen_flags.ts';
 import { _SkyView } from './sky_view.tsx';
 import { _SoundSwitches, _TopBar, _TurnRibbon } from './top_bar.tsx';
 import { _UndoSnackbar } from './undo_snackbar.tsx';
@@ -71,7 +67,7 @@ const _lastStage = _stages.sky;
  */
 export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _state = new _TumboraGameState(
-    this.props.services,
+    { ...this.props.services, stores: this.props.services.stores ?? pageStores() },
     () => this._onChange(),
     () => this._paintFrame(),
   );
