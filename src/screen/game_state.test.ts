@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { TumboraPhase } from '../game/tumbora_engine.ts';
-import type { AudioPlayer, ReleaseMode } from '../platform/audio_player.ts';
+import { type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import type { GameLock } from '../platform/game_lock.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
-import type { SoundEffects } from '../platform/sound_effects.ts';
+import { FakeFrames } from '../testing/fake_frames.ts';
 import { gate, MemoryPrefs } from '../testing/memory_prefs.ts';
-import {
-  _botThinkingTime,
-  _screenFlags,
-  _TumboraGameState,
-  _winnerName,
-  type GameServices,
-  tuneAsset,
-  tuneVolume,
-} from './game_state.ts';
+import { memoryStores } from '../testing/memory_stores.ts';
+import { RecordingPlayer, RecordingSounds } from '../testing/recording_audio.ts';
+import { _TumboraGameState, type ControllerServices, tuneAsset, tuneVolume } from './game_state.ts';
 import { defaultLineup, type Lineup, lineupGroup } from './lineup.ts';
 import { soundAssets, soundsVolume } from './sound_cues.ts';
 
@@ -23,101 +16,32 @@ function faces(...list: number[]): () => number {
   return () => ((list[i++] ?? 1) - 0.5) / 6;
 }
 
-class RecordingPlayer implements AudioPlayer {
-  readonly calls: string[] = [];
-  playing = false;
-  failPlay = false;
-  async setReleaseMode(mode: ReleaseMode) {
-    this.calls.push(`mode ${mode}`);
-  }
-  async setVolume(volume: number) {
-    this.calls.push(`volume ${volume}`);
-  }
-  async play(asset: string) {
-    this.calls.push(`play ${asset}`);
-    if (this.failPlay) throw new Error('no such asset');
-    this.playing = true;
-  }
-  async pause() {
-    this.calls.push('pause');
-    this.playing = false;
-  }
-  async stop() {
-    this.calls.push('stop');
-    this.playing = false;
-  }
-  async dispose() {
-    this.calls.push('dispose');
-    this.playing = false;
-  }
-}
-
-/** Records what the game asks of its sound effects. */
-class RecordingSounds implements SoundEffects {
-  readonly calls: string[] = [];
-  async preload(assets: readonly string[]) {
-    this.calls.push(`preload ${assets.length}`);
-  }
-  setVolume(volume: number) {
-    this.calls.push(`volume ${volume}`);
-  }
-  play(asset: string) {
-    this.calls.push(asset.replace(/^.*\/|\.\w+$/g, ''));
-  }
-  pause() {
-    this.calls.push('pause');
-  }
-  resume() {
-    this.calls.push('resume');
-  }
-  async dispose() {
-    this.calls.push('dispose');
-  }
-}
-
 /** Lets every pending continuation run (promises chained a few levels deep). */
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
-
-const micros = (seconds: number) => Math.round(seconds * 1_000_000);
 
 function rig(
   opts: {
     random?: () => number;
     prefs?: MemoryPrefs;
     openFails?: boolean;
-    frames?: boolean;
+    paints?: boolean;
     sounds?: RecordingSounds;
     gameLock?: GameLock;
+    reducedMotion?: boolean;
   } = {},
 ) {
   const prefs = opts.prefs ?? new MemoryPrefs();
   const player = new RecordingPlayer();
   const haptics: string[] = [];
   const observers = new Set<LifecycleObserver>();
-  let onTick: ((us: number) => void) | null = null;
-  const ticker = { started: false, running: false, disposed: false };
+  const clock = new FakeFrames();
   let rebuilds = 0;
-  let frames = 0;
+  let paints = 0;
   const rests: boolean[] = [];
-  const services: GameServices = {
-    createTicker: (cb) => {
-      onTick = cb;
-      return {
-        start: () => {
-          ticker.started = true;
-          ticker.running = true;
-        },
-        stop: () => {
-          ticker.running = false;
-        },
-        now: () => micros(now),
-        dispose: () => {
-          ticker.disposed = true;
-        },
-      };
-    },
+  const services: ControllerServices = {
+    createTicker: clock.createTicker,
     lifecycle: { addObserver: (o) => observers.add(o), removeObserver: (o) => observers.delete(o) },
     openPreferences: () => (opts.openFails ? Promise.reject(new Error('no store')) : Promise.resolve(prefs)),
     createAudioPlayer: () => player,
@@ -126,19 +50,19 @@ function rig(
     createSoundEffects: opts.sounds ? () => opts.sounds! : undefined,
     onRestChange: (atRest) => rests.push(atRest),
     gameLock: opts.gameLock,
+    motion:
+      opts.reducedMotion === undefined ? undefined : { reduced: opts.reducedMotion, listen: () => () => {} },
+    stores: memoryStores(),
   };
-  const game = opts.frames
+  const game = opts.paints
     ? new _TumboraGameState(
         services,
         () => rebuilds++,
-        () => frames++,
+        () => paints++,
       )
     : new _TumboraGameState(services, () => rebuilds++);
-  let now = 0;
-  const frame = (seconds = 1 / 64) => {
-    now += seconds;
-    onTick!(micros(now));
-  };
+  /** A frame `seconds` after the last; a ticker that does not ask for frames gets none. */
+  const frame = (seconds = 1 / 64) => clock.frame(seconds * 1000);
   /** Frames of 1/64 s (exact in binary) until `done` holds; fails after a minute of game time. */
   const runUntil = (done: () => boolean) => {
     for (let i = 0; i < 64 * 60 && !done(); i++) frame();
@@ -146,21 +70,24 @@ function rig(
   };
   return {
     game,
-    engine: game._engine,
+    /** The game itself, where a test sets up a position. */
+    engine: game.game as TumboraEngine,
     rests,
     prefs,
     player,
     haptics,
-    ticker,
+    /** The controller's ticker. */
+    ticker: () => clock.tickers[0]!,
     observers,
     rebuilds: () => rebuilds,
-    frames: () => frames,
+    paints: () => paints,
     frame,
-    runUntil,
-    firstFrame: (seconds = 0) => {
-      now = seconds;
-      onTick!(micros(now));
+    /** A frame asked for, so that it comes although nothing in the game moves. */
+    frameAnyway: () => {
+      game.requestFrame();
+      frame();
     },
+    runUntil,
     lifecycle: (state: AppLifecycleState) => {
       for (const o of observers) o(state);
     },
@@ -169,11 +96,11 @@ function rig(
 
 describe('frame clock', () => {
   it('paints on every frame and rebuilds the views only when the change count moves', async () => {
-    const r = rig({ random: faces(3), frames: true });
+    const r = rig({ random: faces(3), paints: true });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
-    const counts = () => [r.rebuilds(), r.frames()];
+    const counts = () => [r.rebuilds(), r.paints()];
     r.frame(); // the first frame after the stored tallies arrived shows them
     const [rebuilt, framed] = counts();
     r.game.onRoll();
@@ -188,7 +115,7 @@ describe('frame clock', () => {
       const count = r.game.changeCount;
       r.frame();
       log.push(r.rebuilds() > b! ? 'rebuild' : 'frame');
-      expect(r.frames()).toBe(f! + 1);
+      expect(r.paints()).toBe(f! + 1);
       expect(r.rebuilds() - b!).toBe(r.game.changeCount === count ? 0 : 1);
       tiles.push(r.engine.players[0]!.tile);
       return r.engine.currentIndex === 1;
@@ -196,13 +123,13 @@ describe('frame clock', () => {
     const rebuiltAt = log.flatMap((kind, i) => (kind === 'rebuild' ? [tiles[i]] : []));
     expect(rebuiltAt).toEqual([2, 3, 4]);
     expect(r.rebuilds() - afterRoll).toBe(3);
-    expect(r.frames()).toBeGreaterThan(framed! + log.length);
+    expect(r.paints()).toBeGreaterThan(framed! + log.length);
   });
 
   it('counts every change the views may show: rolls, steps, landings, New, tallies, the music switch', async () => {
     const r = rig({ random: faces(2) });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     const seen = [r.game.changeCount];
     const moved = () => {
       const now = r.game.changeCount;
@@ -214,58 +141,59 @@ describe('frame clock', () => {
     expect(moved()).toBe(true);
     r.frame();
     expect(moved(), 'a frame that changes nothing').toBe(false);
-    r.game._roll();
+    r.game.onRoll();
     expect(moved()).toBe(true);
     r.frame(0.08);
     expect(moved(), 'the step clock alone').toBe(false);
     r.frame(0.08);
     expect(moved(), 'a step').toBe(true);
-    await r.game._toggleMusic();
+    r.game.onToggleMusic();
+    await settle();
     expect(moved()).toBe(true);
-    r.game._newGame();
+    r.game.onNewGame();
     expect(moved()).toBe(true);
   });
 
   it('stops asking for frames while nothing but the compositor moves, and starts again on the next change', async () => {
-    const r = rig({ random: faces(2, 2), frames: true });
+    const r = rig({ random: faces(2, 2), paints: true });
     r.game.start();
     await settle();
-    r.firstFrame();
-    expect(r.ticker.running, "waiting for the human's roll").toBe(false);
-    r.frame(5); // a frame already on its way still arrives
-    r.game._roll();
-    expect(r.ticker.running).toBe(true);
+    r.frame();
+    expect(r.ticker().running, "waiting for the human's roll").toBe(false);
+    r.frame(5); // five seconds without a frame
+    r.game.onRoll();
+    expect(r.ticker().running).toBe(true);
     // the first frame after the roll counts from the roll, not from the last frame before it
     const before = r.engine.stepClock;
     r.frame(0.05);
     expect(r.engine.stepClock - before).toBeCloseTo(0.05, 9);
     r.runUntil(() => r.engine.currentIndex === 1 && r.engine.phase === TumboraPhase.ready);
     r.frame();
-    expect(r.ticker.running, "Luna's wait runs on frames").toBe(true);
+    expect(r.ticker().running, "Luna's wait runs on frames").toBe(true);
     r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
     r.frame();
-    expect(r.ticker.running).toBe(false);
+    expect(r.ticker().running).toBe(false);
     r.lifecycle('paused');
     r.lifecycle('resumed');
-    expect(r.ticker.running, 'shown again: one frame').toBe(true);
+    expect(r.ticker().running, 'shown again: one frame').toBe(true);
     r.frame();
-    expect(r.ticker.running).toBe(false);
+    expect(r.ticker().running).toBe(false);
     r.game.requestFrame();
-    expect(r.ticker.running).toBe(true);
+    expect(r.ticker().running).toBe(true);
     r.frame();
-    expect(r.ticker.running).toBe(false);
+    expect(r.ticker().running).toBe(false);
   });
 
   it('sets only the time base on the first frame, then feeds the engine the time between frames', async () => {
     const r = rig({ random: faces(3) });
     r.game.start();
     await settle();
-    expect(r.ticker.started).toBe(true);
-    r.game._roll();
+    expect(r.ticker().starts).toBe(1);
+    r.game.onRoll();
     expect(r.engine.phase).toBe(TumboraPhase.moving);
 
-    r.firstFrame(7);
-    expect(r.game._elapsedSeconds).toBe(7);
+    r.frame(7);
+    expect(r.game.elapsedSeconds).toBe(0);
     expect(r.engine.players[0]!.tile).toBe(1);
     expect(r.engine.stepClock).toBe(0);
 
@@ -275,7 +203,7 @@ describe('frame clock', () => {
     const rebuilt = r.rebuilds();
     r.frame(0.06);
     expect(r.engine.players[0]!.tile).toBe(2);
-    expect(r.game._elapsedSeconds).toBeCloseTo(7.16, 9);
+    expect(r.game.elapsedSeconds).toBeCloseTo(0.16, 9);
     expect(r.rebuilds(), 'the step is shown').toBe(rebuilt + 1);
   });
 
@@ -283,8 +211,8 @@ describe('frame clock', () => {
     const r = rig({ random: faces(3, 4) });
     r.game.start();
     await settle();
-    r.firstFrame();
-    r.game._roll();
+    r.frame();
+    r.game.onRoll();
     r.frame(30);
     expect(r.engine.players[0]!.tile).toBeLessThanOrEqual(2);
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
@@ -300,8 +228,8 @@ describe("Luna's turn", () => {
     const r = rig({ random: faces(3, 6, 2) });
     r.game.start();
     await settle();
-    r.firstFrame();
-    r.game._roll();
+    r.frame();
+    r.game.onRoll();
     let readyFrames = 0;
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     // The frame that ended the human's move already counts: 60 frames of 1/64 s = 0.9375 s < 0.95.
@@ -311,11 +239,8 @@ describe("Luna's turn", () => {
       readyFrames++;
     }
     expect(r.engine.phase).toBe(TumboraPhase.ready);
-    expect(r.game._botWait).toBeCloseTo(60 / 64, 9);
     r.frame();
     expect(r.engine.message).toBe('Luna rolled 6');
-    expect(r.game._botWait).toBe(0);
-    expect(_botThinkingTime).toBe(0.95);
 
     // Six: she keeps the turn and waits the full time again before her extra roll.
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
@@ -331,26 +256,25 @@ describe("Luna's turn", () => {
     const r = rig({ random: faces(3, 5, 4) });
     r.game.start();
     await settle();
-    r.firstFrame();
-    r.game._roll();
+    r.frame();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     for (let i = 0; i < 30; i++) r.frame();
     const before = r.rebuilds();
-    r.game._roll();
+    r.game.onRoll();
     r.game.onRoll();
     expect(r.engine.currentIndex).toBe(1);
     expect(r.engine.phase).toBe(TumboraPhase.ready);
     expect(r.rebuilds()).toBe(before);
     expect(r.haptics).toEqual(['light']);
 
-    r.game._newGame();
+    r.game.onNewGame();
     expect(r.haptics).toEqual(['light', 'selection']);
     r.frame();
-    expect(r.game._botWait).toBe(0);
     expect(r.engine.currentIndex).toBe(0);
     expect(r.engine.message).toBe('Roll into the climb.');
     // Her next wait starts from zero: the human's roll of 5 lands on 6 (bonus), so roll 4 is his too.
-    r.game._roll();
+    r.game.onRoll();
     expect(r.engine.message).toBe('You rolled 5');
   });
 
@@ -358,10 +282,9 @@ describe("Luna's turn", () => {
     const r = rig({ random: faces(3) });
     r.game.start();
     await settle();
-    r.game._roll();
+    r.game.onRoll();
     const before = r.rebuilds();
-    r.game._roll();
-    r.game._roll(true);
+    r.game.onRoll();
     expect(r.haptics).toEqual(['light']);
     expect(r.rebuilds()).toBe(before);
   });
@@ -372,7 +295,7 @@ describe('pace', () => {
   function framesToRoll(r: ReturnType<typeof rig>): number {
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     let frames = 1;
-    while (r.engine.phase === TumboraPhase.ready) {
+    while (r.engine.phase === TumboraPhase.ready && frames < 64 * 60) {
       r.frame();
       frames++;
     }
@@ -389,10 +312,10 @@ describe('pace', () => {
     prefs.values.set('tumbora.fast_moves', 'true');
     const r = rig({ random: faces(3, 6, 2), prefs });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     expect([r.game.fastMoves, r.game.pace, r.engine.pace]).toEqual([true, 2, 2]);
-    r.game._roll();
+    r.game.onRoll();
     // 0.95 / 2 = 0.475 s: her roll comes on the 31st frame of 1/64 s, counting the landing's.
     expect(framesToRoll(r)).toBe(31);
     expect(r.engine.message).toBe('Luna rolled 6');
@@ -410,11 +333,11 @@ describe('pace', () => {
   it('"Auto-roll" rolls for the human after the pause, without a haptic, until the game ends', async () => {
     const r = rig({ random: faces(3, 4, 1, 1, 1) });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     expect(r.game.autoRoll).toBe(false);
     r.game.onToggleAutoRoll();
-    expect(r.ticker.running, 'the pause runs on frames').toBe(true);
+    expect(r.ticker().running, 'the pause runs on frames').toBe(true);
     // 0.95 s from the switch: 61 frames of 1/64 s (60 are 0.9375 s); after a move, the frame that
     // ended it counts too.
     expect(framesToRoll(r)).toBe(62);
@@ -432,7 +355,7 @@ describe('pace', () => {
     r.game.onToggleAutoRoll();
     for (let i = 0; i < 200; i++) r.frame();
     expect(r.engine.phase).toBe(TumboraPhase.ready);
-    expect(r.ticker.running).toBe(false);
+    expect(r.ticker().running).toBe(false);
 
     // On again, a win ends it: the switch is off for the next game.
     r.game.onToggleAutoRoll();
@@ -440,7 +363,7 @@ describe('pace', () => {
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     r.frame();
     expect(r.game.autoRoll).toBe(false);
-    r.game._newGame();
+    r.game.onNewGame();
     for (let i = 0; i < 200; i++) r.frame();
     expect(r.engine.message).toBe('Roll into the climb.');
   });
@@ -450,14 +373,13 @@ describe('pace', () => {
     prefs.values.set('tumbora.fast_moves', 'true');
     const r = rig({ random: faces(3, 5), prefs });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     r.game.onToggleAutoRoll();
     for (let i = 0; i < 10; i++) r.frame();
     r.game.onRoll();
     expect(r.engine.message).toBe('You rolled 3');
     expect(r.haptics).toEqual(['light']);
-    expect(r.game._autoWait).toBe(0);
     expect(framesToRoll(r)).toBe(31);
     expect(r.engine.message).toBe('Luna rolled 5');
   });
@@ -468,10 +390,10 @@ describe('new game', () => {
     const r = rig({ random: faces(1) });
     r.game.start();
     await settle();
-    r.firstFrame();
-    r.game._roll();
+    r.frame();
+    r.game.onRoll();
     r.runUntil(() => r.engine.activeLink !== null && r.engine.linkClock > 0.3);
-    r.game._newGame();
+    r.game.onNewGame();
     expect(r.engine.players.map((p) => p.tile)).toEqual([1, 1]);
     expect(r.engine.phase).toBe(TumboraPhase.ready);
     expect(r.engine.activeLink).toBeNull();
@@ -483,6 +405,7 @@ describe('new game', () => {
 function lunaAboutToWin(r: ReturnType<typeof rig>) {
   r.engine.players[1]!.tile = 99;
   r.engine.currentIndex = 1;
+  r.game.requestFrame();
 }
 
 describe('saving results', () => {
@@ -493,21 +416,20 @@ describe('saving results', () => {
     const r = rig({ prefs, random: faces(1, 1) });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 4]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([3, 4]);
 
     prefs.hold = gate();
     lunaAboutToWin(r);
-    r.firstFrame();
+    r.frame();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    expect(r.game._resultSaved).toBe(true);
     for (let i = 0; i < 10; i++) r.frame();
     await settle();
     expect(prefs.writes).toEqual(['tumbora.you_wins=3', 'tumbora.luna_wins=5']);
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 4]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([3, 4]);
 
     prefs.hold.open();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 5]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([3, 5]);
     expect(prefs.values.get('tumbora.luna_wins')).toBe('5');
     for (let i = 0; i < 10; i++) r.frame();
     await settle();
@@ -520,20 +442,19 @@ describe('saving results', () => {
     await settle();
     r.prefs.hold = gate();
     lunaAboutToWin(r);
-    r.firstFrame();
+    r.frame();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    r.game._newGame();
+    r.game.onNewGame();
     expect(r.engine.phase).toBe(TumboraPhase.ready);
-    expect(r.game._resultSaved).toBe(false);
     r.prefs.hold.open();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([0, 1]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([0, 1]);
 
     r.prefs.hold = null;
     lunaAboutToWin(r);
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([0, 2]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([0, 2]);
     expect(r.prefs.writes.slice(2)).toEqual(['tumbora.you_wins=0', 'tumbora.luna_wins=2']);
   });
 
@@ -542,30 +463,30 @@ describe('saving results', () => {
     r.game.start();
     await settle();
     r.engine.players[0]!.tile = 96;
-    r.game._roll();
-    r.firstFrame();
+    r.game.onRoll();
+    r.frame();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([1, 0]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([1, 0]);
 
-    r.game._newGame();
+    r.game.onNewGame();
     r.prefs.failWrites = true;
     r.engine.players[0]!.tile = 96;
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     for (let i = 0; i < 5; i++) r.frame();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([2, 0]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([2, 0]);
     expect(r.prefs.writes).toHaveLength(4);
     expect(r.prefs.values.get('tumbora.you_wins')).toBe('1');
 
-    r.game._newGame();
+    r.game.onNewGame();
     r.prefs.failWrites = false;
     r.engine.players[0]!.tile = 96;
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([3, 0]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([3, 0]);
     expect(r.prefs.writes.slice(4)).toEqual(['tumbora.you_wins=3', 'tumbora.luna_wins=0']);
   });
 
@@ -573,7 +494,7 @@ describe('saving results', () => {
     const r = rig({ openFails: true });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins, r.game._musicEnabled]).toEqual([0, 0, true]);
+    expect([r.game.youWins, r.game.lunaWins, r.game.musicEnabled]).toEqual([0, 0, true]);
     expect(r.player.calls).toEqual([]);
   });
 
@@ -585,7 +506,7 @@ describe('saving results', () => {
     const r = rig({ prefs });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins, r.game._musicEnabled]).toEqual([0, 0, true]);
+    expect([r.game.youWins, r.game.lunaWins, r.game.musicEnabled]).toEqual([0, 0, true]);
   });
 });
 
@@ -597,11 +518,11 @@ describe('narration', () => {
     const told: string[] = [];
     let count = 0;
     const watch = () => {
-      if (r.game._narrator.count !== count) told.push(r.game._narrator.text);
-      count = r.game._narrator.count;
+      if (r.game.narration.count !== count) told.push(r.game.narration.text);
+      count = r.game.narration.count;
     };
-    r.game._roll();
-    r.firstFrame();
+    r.game.onRoll();
+    r.frame();
     r.runUntil(() => {
       r.frame();
       watch();
@@ -616,11 +537,11 @@ describe('narration', () => {
     // A win waits for the stored tallies; a refused write tells the tallies shown, the win counted
     // in memory.
     for (const failWrites of [false, true]) {
-      r.game._newGame();
+      r.game.onNewGame();
       r.prefs.failWrites = failWrites;
       r.prefs.hold = gate();
       r.engine.players[0]!.tile = 99;
-      r.game._roll();
+      r.game.onRoll();
       r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
       for (let i = 0; i < 5; i++) r.frame();
       await settle();
@@ -643,17 +564,17 @@ describe('narration', () => {
     const r = rig({ random: faces(4, 2) });
     r.game.start();
     await settle();
-    r.game._roll();
-    r.firstFrame();
+    r.game.onRoll();
+    r.frame();
     r.runUntil(() => r.engine.players[0]!.tile === 3);
-    r.game._newGame();
-    r.game._roll();
+    r.game.onNewGame();
+    r.game.onRoll();
     for (let i = 0; i < 12; i++) r.frame();
     expect(r.engine.players[0]!.tile).toBe(2);
-    r.game._undoNewGame();
+    r.game.onUndoNewGame();
     expect(r.engine.players[0]!.tile).toBe(3);
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
-    expect([r.game._narrator.count, r.game._narrator.text]).toEqual([
+    expect([r.game.narration.count, r.game.narration.text]).toEqual([
       1,
       'You rolled 4 and landed on tile 5.',
     ]);
@@ -686,7 +607,7 @@ describe('music', () => {
     const r = rig({ prefs });
     r.game.start();
     await settle();
-    expect(r.game._musicEnabled).toBe(false);
+    expect(r.game.musicEnabled).toBe(false);
     r.lifecycle('paused');
     r.lifecycle('resumed');
     await settle();
@@ -700,7 +621,7 @@ describe('music', () => {
     r.player.calls.length = 0;
     r.prefs.hold = gate();
     r.game.onToggleMusic();
-    expect(r.game._musicEnabled).toBe(false);
+    expect(r.game.musicEnabled).toBe(false);
     await settle();
     expect(r.player.calls).toEqual([]);
     r.prefs.hold.open();
@@ -729,7 +650,7 @@ describe('music', () => {
       prefs.writes.length = 0;
       for (let i = 0; i < presses; i++) r.game.onToggleMusic();
       await settle();
-      expect(r.game._musicEnabled).toBe(expected);
+      expect(r.game.musicEnabled).toBe(expected);
       expect(r.player.playing).toBe(expected);
       expect(prefs.values.get('tumbora.music_enabled')).toBe(String(expected));
       expect(prefs.writes).toEqual(
@@ -748,10 +669,10 @@ describe('music', () => {
     r.prefs.failWrites = true;
     r.game.onToggleMusic();
     await settle();
-    expect([r.game._musicEnabled, r.player.playing]).toEqual([false, false]);
+    expect([r.game.musicEnabled, r.player.playing]).toEqual([false, false]);
     r.game.onToggleMusic();
     await settle();
-    expect([r.game._musicEnabled, r.player.playing]).toEqual([true, true]);
+    expect([r.game.musicEnabled, r.player.playing]).toEqual([true, true]);
     expect(r.prefs.values.has('tumbora.music_enabled')).toBe(false);
   });
 
@@ -760,8 +681,8 @@ describe('music', () => {
     r.player.failPlay = true;
     r.game.start();
     await settle();
-    expect(r.game._musicEnabled).toBe(true);
-    r.game._roll();
+    expect(r.game.musicEnabled).toBe(true);
+    r.game.onRoll();
     expect(r.engine.phase).toBe(TumboraPhase.moving);
   });
 
@@ -783,7 +704,7 @@ describe('sound effects', () => {
     const r = rig({ random: faces(1, 2, 3), sounds });
     r.game.start();
     expect(sounds.calls).toEqual([`volume ${soundsVolume}`, `preload ${Object.keys(soundAssets).length}`]);
-    r.firstFrame();
+    r.frame();
     await settle();
     sounds.calls.length = 0;
     r.game.onRoll();
@@ -806,7 +727,7 @@ describe('sound effects', () => {
     const sounds = new RecordingSounds();
     const r = rig({ random: faces(1, 2), sounds });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     sounds.calls.length = 0;
     r.game.onToggleFastMoves();
@@ -835,11 +756,12 @@ describe('sound effects', () => {
     const sounds = new RecordingSounds();
     const r = rig({ random: faces(4, 4, 4, 4), sounds });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     sounds.calls.length = 0;
-    await r.game._toggleSounds();
-    expect(r.game._soundsEnabled).toBe(false);
+    r.game.onToggleSounds();
+    await settle();
+    expect(r.game.soundsEnabled).toBe(false);
     expect(r.prefs.values.get(soundsKey)).toBe('false');
     expect(r.prefs.values.has('tumbora.music_enabled')).toBe(false);
     expect(r.player.playing, 'the music plays on').toBe(true);
@@ -847,7 +769,8 @@ describe('sound effects', () => {
     r.runUntil(() => r.engine.currentIndex === 1);
     expect(sounds.calls).toEqual([]);
 
-    await r.game._toggleSounds();
+    r.game.onToggleSounds();
+    await settle();
     expect(r.prefs.values.get(soundsKey)).toBe('true');
     r.lifecycle('paused');
     r.runUntil(() => r.engine.currentIndex === 0 && r.engine.phase === TumboraPhase.ready);
@@ -869,7 +792,7 @@ describe('sound effects', () => {
     const r = rig({ prefs, sounds: new RecordingSounds() });
     r.game.start();
     await settle();
-    expect(r.game._soundsEnabled).toBe(enabled);
+    expect(r.game.soundsEnabled).toBe(enabled);
   });
 
   it('are let go with the screen', () => {
@@ -887,9 +810,9 @@ describe('at rest', () => {
     r.game.start();
     await settle();
     expect([r.game.atRest, r.rests]).toEqual([true, [true]]);
-    r.firstFrame();
+    r.frame();
     // A roll is being kept, for a moment; a move under way is no reason to wait.
-    r.game._roll();
+    r.game.onRoll();
     expect(r.game.atRest).toBe(false);
     await settle();
     expect(r.game.atRest).toBe(true);
@@ -898,9 +821,9 @@ describe('at rest', () => {
     r.prefs.hold = gate();
     r.engine.players[0]!.tile = 96;
     r.engine.currentIndex = 0;
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
-    r.game._newGame();
+    r.game.onNewGame();
     await settle();
     expect(r.game.atRest).toBe(false);
     r.prefs.hold.open();
@@ -908,10 +831,10 @@ describe('at rest', () => {
     expect(r.game.atRest).toBe(true);
     expect(r.rests.at(-1)).toBe(true);
     // A New mid-move: the game it threw away is kept with the offer, so a reload loses nothing.
-    r.game._roll();
+    r.game.onRoll();
     r.frame();
-    r.game._newGame();
-    expect(r.game._keeper.offer).not.toBe(null);
+    r.game.onNewGame();
+    expect(r.game.undoOffer).not.toBe(null);
     await settle();
     expect(r.game.atRest).toBe(true);
     r.game.dispose();
@@ -933,10 +856,10 @@ describe('another tab holding the game', () => {
     r.game.start();
     await settle();
     expect(r.game.keeperStatus).toBe('elsewhere');
-    r.firstFrame();
-    r.game._roll();
-    r.game._newGame();
-    for (let i = 0; i < 200; i++) r.frame();
+    r.frame();
+    r.game.onRoll();
+    r.game.onNewGame();
+    for (let i = 0; i < 200; i++) r.frameAnyway();
     expect([r.engine.phase, r.engine.players[0]!.tile, r.haptics]).toEqual([TumboraPhase.ready, 1, []]);
     // Shown again while the other tab still holds it: nothing changes.
     r.lifecycle('paused');
@@ -946,13 +869,13 @@ describe('another tab holding the game', () => {
     r.game.onTakeOver();
     await settle();
     expect(r.game.keeperStatus).toBe('holding');
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.currentIndex === 1);
     // Taken away in the middle of Luna's wait: she does not roll here.
     lost();
     expect(r.game.keeperStatus).toBe('elsewhere');
     const held = r.engine.snapshot();
-    for (let i = 0; i < 200; i++) r.frame();
+    for (let i = 0; i < 200; i++) r.frameAnyway();
     expect(r.engine.snapshot()).toEqual(held);
     // The other tab closed: shown again, this one takes the game by itself.
     free = true;
@@ -968,7 +891,7 @@ describe('dispose', () => {
     const r = rig({ random: faces(1, 1) });
     r.game.start();
     await settle();
-    r.firstFrame();
+    r.frame();
     lunaAboutToWin(r);
     r.prefs.hold = gate();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
@@ -976,44 +899,17 @@ describe('dispose', () => {
     const rebuilds = r.rebuilds();
     r.prefs.hold.open();
     await settle();
-    expect(r.ticker.disposed).toBe(true);
+    expect(r.ticker().disposed).toBe(true);
     expect(r.observers.size).toBe(0);
     expect(r.player.calls.at(-1)).toBe('dispose');
     expect(r.rebuilds()).toBe(rebuilds);
-    expect(r.game._lunaWins).toBe(0);
+    expect(r.game.lunaWins).toBe(0);
   });
 
   it('refuses a second start', () => {
     const r = rig();
     r.game.start();
     expect(() => r.game.start()).toThrow();
-  });
-});
-
-describe('screen flags and winner name', () => {
-  it.each([
-    { phase: TumboraPhase.ready, current: 0, flags: [true, false, false] },
-    { phase: TumboraPhase.ready, current: 1, flags: [false, false, true] },
-    { phase: TumboraPhase.moving, current: 0, flags: [false, true, false] },
-    { phase: TumboraPhase.moving, current: 1, flags: [false, true, false] },
-    { phase: TumboraPhase.gameOver, current: 1, flags: [false, false, false] },
-  ])('phase $phase with player $current to move', ({ phase, current, flags }) => {
-    const { engine } = rig();
-    engine.phase = phase;
-    engine.currentIndex = current;
-    const f = _screenFlags(engine);
-    expect([f.canRoll, f.isMoving, f.isBotTurn]).toEqual(flags);
-  });
-
-  it.each([
-    [1, 'Luna'],
-    [0, 'You'],
-    [-1, 'Someone'],
-    [2, 'Someone'],
-  ])('winner index %i reads %s', (index, name) => {
-    const { engine } = rig();
-    engine.winnerIndex = index;
-    expect(_winnerName(engine)).toBe(name);
   });
 });
 
@@ -1036,7 +932,7 @@ describe('the kept game and the win', () => {
     prefs.values.set('tumbora.saved_game', JSON.stringify(stored));
     const r = rig({ prefs, random: faces(4) });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
     expect(r.engine.players.map((p) => p.tile)).toEqual([27, 30]);
     expect([r.engine.round, r.engine.currentIndex, r.engine.message]).toEqual([7, 1, 'You landed on 27']);
@@ -1058,24 +954,24 @@ describe('the kept game and the win', () => {
     ["Luna's win", 1, false, false],
     ['a human win under reduced motion', 0, true, false],
   ])('after %s, frames go on for the confetti: %s', async (_name, winner, reduced, confetti) => {
-    const r = rig({ random: faces(5) });
+    const r = rig({ random: faces(5), reducedMotion: reduced });
     r.game.start();
-    r.firstFrame();
+    r.frame();
     await settle();
-    r.game._reducedMotion = reduced;
     const at95 = r.engine.players.map((_, i) => ({
       tile: i === winner ? 95 : 40,
       laddersClimbed: 0,
       snakeSlides: 0,
     }));
     expect(r.engine.restore({ ...r.engine.snapshot(), players: at95, currentIndex: winner })).toBe(true);
-    r.game._roll(winner === 1);
+    // Luna rolls by herself after her wait.
+    if (winner === 0) r.game.onRoll();
     r.game.requestFrame();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     expect(r.game.celebrationTime() >= 0).toBe(confetti);
     const rebuilds = r.rebuilds();
     let frames = 0;
-    while (r.ticker.running && frames < 1000) {
+    while (r.ticker().running && frames < 1000) {
       r.frame();
       frames++;
     }
@@ -1103,7 +999,7 @@ describe('players', () => {
     const r = rig(opts);
     r.game.start();
     await settle();
-    r.firstFrame();
+    r.frame();
     return r;
   }
 
@@ -1124,13 +1020,13 @@ describe('players', () => {
     };
     wait(3);
     expect(said).toEqual(['Roll into the climb.']);
-    r.game._roll();
+    r.game.onRoll();
     note();
     // Ana's walk of two tiles, then Luna's wait, then her own roll; then Bo waits for Roll.
     wait(4);
     expect(r.engine.players[r.engine.currentIndex]!.name).toBe('Bo');
     expect(r.engine.phase).toBe(TumboraPhase.ready);
-    r.game._roll();
+    r.game.onRoll();
     note();
     wait(4);
     expect(said).toEqual([
@@ -1153,7 +1049,7 @@ describe('players', () => {
     r.game.onStartWithPlayers(four);
     const near = four.map((_, i) => ({ tile: i === 2 ? 95 : 40, laddersClimbed: 0, snakeSlides: 0 }));
     expect(r.engine.restore({ ...r.engine.snapshot(), players: near, currentIndex: 2 })).toBe(true);
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.gameOver);
     await settle();
     expect(r.game.seatTallies).toEqual([
@@ -1179,7 +1075,7 @@ describe('players', () => {
 
   it('starts with new players as New does: Undo brings the game back with its players; players the rules refuse start nothing', async () => {
     const r = await started({ random: faces(3, 4) });
-    r.game._roll();
+    r.game.onRoll();
     r.runUntil(() => r.engine.phase === TumboraPhase.ready);
     const before = r.engine.snapshot();
     r.game.onOpenPlayers();
@@ -1205,7 +1101,7 @@ describe('players', () => {
     const prefs = new MemoryPrefs();
     const first = await started({ prefs, random: faces(3) });
     first.game.onStartWithPlayers(four);
-    first.game._roll();
+    first.game.onRoll();
     first.runUntil(() => first.engine.phase === TumboraPhase.ready);
     await settle();
     first.game.dispose();

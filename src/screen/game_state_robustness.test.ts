@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { seededRandom, TumboraPhase } from '../game/tumbora_engine.ts';
-import type { AudioPlayer } from '../platform/audio_player.ts';
+import { seededRandom, type TumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle.ts';
 import { type PreferenceStore, StoragePreferences } from '../platform/preferences.ts';
 import { FakeFrames } from '../testing/fake_frames.ts';
 import { memoryStorage as storageOverMap } from '../testing/memory_storage.ts';
-import { _TumboraGameState, type GameServices } from './game_state.ts';
+import { memoryStores } from '../testing/memory_stores.ts';
+import { RecordingPlayer } from '../testing/recording_audio.ts';
+import { _TumboraGameState, type ControllerServices } from './game_state.ts';
 
 // The controller over the real preference store, on storage that holds odd values or refuses
 // service, and over long runs of random play.
@@ -18,45 +19,28 @@ function memoryStorage(fault: StorageFault = 'none') {
   return storageOverMap({ readThrows: fault === 'readThrows', writeThrows: fault === 'writeThrows' });
 }
 
-class QuietPlayer implements AudioPlayer {
-  playing = false;
-  async setReleaseMode() {}
-  async setVolume() {}
-  async play() {
-    this.playing = true;
-  }
-  async pause() {
-    this.playing = false;
-  }
-  async stop() {
-    this.playing = false;
-  }
-  async dispose() {
-    this.playing = false;
-  }
-}
-
 async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 function rig(opts: { storage: Storage | null; seed?: number }) {
   const prefs: PreferenceStore = new StoragePreferences(opts.storage);
-  const player = new QuietPlayer();
+  const player = new RecordingPlayer();
   const observers = new Set<LifecycleObserver>();
   const frames = new FakeFrames();
-  const services: GameServices = {
+  const services: ControllerServices = {
     createTicker: frames.createTicker,
     lifecycle: { addObserver: (o) => observers.add(o), removeObserver: (o) => observers.delete(o) },
     openPreferences: () => Promise.resolve(prefs),
     createAudioPlayer: () => player,
     haptics: { lightImpact: () => {}, selectionClick: () => {} },
     random: seededRandom(opts.seed ?? 1),
+    stores: memoryStores(),
   };
   const game = new _TumboraGameState(services, () => {});
   return {
     game,
-    engine: game._engine,
+    engine: game.game as TumboraEngine,
     player,
     /** A frame `seconds` after the previous one (the first frame only sets the time base). */
     frame(seconds: number) {
@@ -105,12 +89,12 @@ describe('stored values the game did not write', () => {
       const r = rig({ storage, seed: 874 });
       r.game.start();
       await settle();
-      expect([r.game._youWins, r.game._lunaWins]).toEqual([0, 0]);
+      expect([r.game.youWins, r.game.lunaWins]).toEqual([0, 0]);
       r.frame(0);
       await playToEnd(r);
       const stored = [storage.map.get('tumbora.you_wins'), storage.map.get('tumbora.luna_wins')];
       expect(stored.map(Number).sort()).toEqual([0, 1]);
-      expect(stored).toEqual([String(r.game._youWins), String(r.game._lunaWins)]);
+      expect(stored).toEqual([String(r.game.youWins), String(r.game.lunaWins)]);
     },
   );
 
@@ -122,7 +106,7 @@ describe('stored values the game did not write', () => {
       const r = rig({ storage });
       r.game.start();
       await settle();
-      expect([r.game._musicEnabled, r.player.playing]).toEqual([true, true]);
+      expect([r.game.musicEnabled, r.player.playing]).toEqual([true, true]);
       r.game.onToggleMusic();
       await settle();
       expect(storage.map.get('tumbora.music_enabled')).toBe('false');
@@ -137,10 +121,10 @@ describe('stored values the game did not write', () => {
     const r = rig({ storage, seed: 874 });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins]).toEqual([41, 7]);
+    expect([r.game.youWins, r.game.lunaWins]).toEqual([41, 7]);
     r.frame(0);
     await playToEnd(r);
-    expect(r.game._youWins + r.game._lunaWins).toBe(49);
+    expect(r.game.youWins + r.game.lunaWins).toBe(49);
   });
 });
 
@@ -154,15 +138,15 @@ describe('storage that refuses service', () => {
     const r = rig({ storage: fault === 'absent' ? null : memoryStorage(fault), seed: 874 });
     r.game.start();
     await settle();
-    expect([r.game._youWins, r.game._lunaWins, r.game._musicEnabled]).toEqual([0, 0, true]);
+    expect([r.game.youWins, r.game.lunaWins, r.game.musicEnabled]).toEqual([0, 0, true]);
     r.frame(0);
     await playToEnd(r);
-    expect([r.game._youWins, r.game._lunaWins].sort().reverse()).toEqual(shown);
+    expect([r.game.youWins, r.game.lunaWins].sort().reverse()).toEqual(shown);
     // The switch still works for this visit.
     r.game.onToggleMusic();
     await settle();
-    expect([r.game._musicEnabled, r.player.playing]).toEqual([false, false]);
-    r.game._newGame();
+    expect([r.game.musicEnabled, r.player.playing]).toEqual([false, false]);
+    r.game.onNewGame();
     r.game.onRoll();
     expect(r.engine.phase).toBe(TumboraPhase.moving);
   });
@@ -286,12 +270,12 @@ describe('long play', () => {
           await settle();
           expect(problems).toEqual([]);
           gamesPlayed += games;
-          expect([r.game._youWins, r.game._lunaWins]).toEqual(wins);
+          expect([r.game.youWins, r.game.lunaWins]).toEqual(wins);
           expect([storage.map.get('tumbora.you_wins'), storage.map.get('tumbora.luna_wins')]).toEqual(
             wins.map(String),
           );
-          expect(r.player.playing).toBe(r.game._musicEnabled);
-          expect(storage.map.get('tumbora.music_enabled') ?? 'true').toBe(String(r.game._musicEnabled));
+          expect(r.player.playing).toBe(r.game.musicEnabled);
+          expect(storage.map.get('tumbora.music_enabled') ?? 'true').toBe(String(r.game.musicEnabled));
         },
       ),
       // A failing run is reported as found: shrinking whole games would take minutes.
