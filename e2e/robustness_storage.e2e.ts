@@ -146,6 +146,8 @@ for (const refusal of refusals) {
     await page.getByRole('button', { name: 'Music', pressed: true }).click();
     await expect(page.getByRole('button', { name: 'Music', pressed: false })).toBeVisible();
     await expect.poll(audio).toMatchObject({ sounding: 0 });
+    await page.getByRole('button', { name: 'Sounds', pressed: true }).click();
+    await expect(page.getByRole('button', { name: 'Sounds', pressed: false })).toBeVisible();
     await playToTheEnd(page);
     await expect(page.locator('.win-overlay__tallies')).toHaveText(refusal.shown);
     await page.getByRole('button', { name: 'Play again' }).click();

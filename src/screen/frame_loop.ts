@@ -11,7 +11,7 @@ export interface _FrameWork {
   advance(dt: number | null): boolean;
   /** Paints the pictures at the frame's time; may ask for the next frame (`requestFrame`). */
   paint(): void;
-  /** Whether anything needs the next frame; the loop sleeps when nothing does. */
+  /** Whether anything needs the next frame besides a frame asked for; the loop sleeps when nothing does. */
   needsFrames(): boolean;
 }
 
@@ -39,11 +39,6 @@ export class _FrameLoop {
   /** The latest frame's time, in seconds since the loop's first frame. */
   get elapsedSeconds(): number {
     return this._elapsedSeconds;
-  }
-
-  /** A frame was asked for that has not come yet. */
-  get frameWanted(): boolean {
-    return this._frameWanted;
   }
 
   start(): void {
@@ -87,7 +82,7 @@ export class _FrameLoop {
     if (!this._work.advance(dt)) return;
     this._frameWanted = false;
     this._work.paint();
-    if (this._awake && !this._work.needsFrames()) {
+    if (this._awake && !this._frameWanted && !this._work.needsFrames()) {
       this._awake = false;
       this._ticker?.stop();
     }

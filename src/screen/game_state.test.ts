@@ -780,6 +780,26 @@ describe('sound effects', () => {
     expect(sounds.calls).toEqual(['pause', 'resume', 'die_roll']);
   });
 
+  it('a switch of sounds or "Fast moves" that storage refuses to keep still shows and is followed', async () => {
+    const sounds = new RecordingSounds();
+    for (const prefs of [new MemoryPrefs(), null]) {
+      if (prefs) prefs.failWrites = true;
+      const r = rig({ random: faces(4), sounds, prefs: prefs ?? undefined, openFails: prefs === null });
+      r.game.start();
+      await settle();
+      sounds.calls.length = 0;
+      r.game.onToggleSounds();
+      r.game.onToggleFastMoves();
+      await settle();
+      expect([r.game.soundsEnabled, r.game.fastMoves, r.engine.pace]).toEqual([false, true, 2]);
+      r.game.onRoll();
+      r.runUntil(() => r.engine.currentIndex === 1);
+      expect(sounds.calls.filter((c) => !c.startsWith('preload'))).toEqual([]);
+      expect(r.prefs.values.size).toBe(0);
+      r.game.dispose();
+    }
+  });
+
   it.each([
     ['false', false],
     ['true', true],

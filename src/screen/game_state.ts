@@ -364,7 +364,7 @@ export class _TumboraGameState {
    * frame was asked for. Everything else that moves on the screen runs in the browser's compositor.
    */
   private _needsFrames(): boolean {
-    if (this._frames.frameWanted || this._celebrating) return true;
+    if (this._celebrating) return true;
     if (!this._keeper.holding) return false;
     return this._engine.phase === TumboraPhase.moving || this._turns.waiting;
   }
