@@ -113,3 +113,4 @@ const harness = {
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
+export type LayersHarness = typeof harness;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_paint_harness.tsx';
 import { expect, test } from './fixtures.ts';
 
@@ -16,8 +16,8 @@ test.beforeAll(async () => {
 
 const open = (page: Page) => openHarness(page, 'paint_harness', bundle);
 
-const run = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
+const run = <R, A = undefined>(page: Page, fn: (h: Harness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 
 /** CSS box and backing store of the first canvas. */
 const canvasBox = (page: Page) =>

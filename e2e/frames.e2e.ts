@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_frames_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -14,8 +14,8 @@ test.beforeAll(async () => {
   expect(bundle).not.toBe('');
 });
 
-const run = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
+const run = <R, A = undefined>(page: Page, fn: (h: Harness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 
 async function open(page: Page, query: string) {
   await openHarness(page, 'frames_harness', bundle, query);
@@ -51,10 +51,7 @@ async function skyAgainstFull(page: Page) {
   );
   await run(page, (h) => h.bare(false));
   const bottom = await run(page, (h) => h.skyBottom());
-  const d = await page.evaluate(
-    ([png, b]) => (window as unknown as { harness: Harness }).harness.compare(png as string, b as number),
-    [shot, bottom] as const,
-  );
+  const d = await run(page, (h, [png, b]) => h.compare(png, b), [shot, bottom] as const);
   return { max: d.max, over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
 }
 
@@ -194,20 +191,12 @@ async function picturesAgainstFull(page: Page, name: string) {
   await run(page, (h) => h.bare(false));
   const result: Record<string, { over2: number; over8: number }> = {};
   for (const kind of ['board', 'die'] as const) {
-    const band = await page.evaluate(
-      (k) => (window as unknown as { harness: Harness }).harness.band(k),
-      kind,
-    );
-    const d = await page.evaluate(
-      ([png, top, bottom]) =>
-        (window as unknown as { harness: Harness }).harness.compare(
-          png as string,
-          bottom as number,
-          top as number,
-          true,
-        ),
-      [shot, band.top, band.bottom] as const,
-    );
+    const band = await run(page, (h, k) => h.band(k), kind);
+    const d = await run(page, (h, [png, top, bottom]) => h.compare(png, bottom, top, true), [
+      shot,
+      band.top,
+      band.bottom,
+    ] as const);
     result[kind] = { over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
     if (d.over2 / d.pixels >= 0.01 || d.over8 / d.pixels >= 0.001) {
       for (const [i, url] of d.images.entries()) {
