@@ -3,10 +3,7 @@
 // the test runs with timestamps it chooses. A second controller, fed the same frames and taps with
 // the same seeded die, keeps a copy of the game's state, from which the test paints what the screen
 // should show: the sky, the board and the die painted in full at the frame's time.
-import '@fontsource/oxanium/latin-400.css';
-import '@fontsource/oxanium/latin-700.css';
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+import '../src/fonts/fonts.css';
 import '../src/theme/theme.css';
 import '../src/app.css';
 import { render } from 'preact';
