@@ -19,6 +19,7 @@ import type { GameServices } from '../src/screen/game_state.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { FakeFrames } from '../src/testing/fake_frames.ts';
+import { comparePixels } from '../src/testing/pixel_difference.ts';
 import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
 import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
@@ -248,55 +249,41 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY, top = 0, 
   const { width, height } = got.canvas;
   const a = got.getImageData(0, 0, width, height).data;
   const b = want.getImageData(0, 0, width, height).data;
-  let max = 0;
-  let over2 = 0;
-  let over8 = 0;
-  let worst = { x: 0, y: 0 };
-  const end = Math.min(a.length, Math.round(bottom * window.devicePixelRatio) * width * 4);
-  const start = Math.max(0, Math.round(top * window.devicePixelRatio) * width * 4);
-  for (let i = start; i < end; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
-    if (d > 2) over2++;
-    if (d > 8) over8++;
-    if (d > max) {
-      max = d;
-      const p = i / 4;
-      worst = {
-        x: (p % width) / window.devicePixelRatio,
-        y: Math.floor(p / width) / window.devicePixelRatio,
-      };
-    }
-  }
-  const images = dump
-    ? [got, want].map((c) => {
-        const y = start / 4 / width;
-        const crop = document.createElement('canvas');
-        crop.width = width;
-        crop.height = (end - start) / 4 / width;
-        crop.getContext('2d')!.drawImage(c.canvas, 0, -y);
-        return crop.toDataURL();
-      })
+  const ratio = window.devicePixelRatio;
+  const start = Math.max(0, Math.round(top * ratio) * width);
+  const end = Math.min(width * height, Math.round(bottom * ratio) * width);
+  const rows = Math.max(0, end - start) / width;
+  // the difference as a picture: red as strong as the difference, green where it is over 8
+  const diff = dump ? new ImageData(width, rows) : null;
+  const d = comparePixels(a, b, {
+    channels: 3,
+    start,
+    end,
+    thresholds: [2, 8],
+    each: diff
+      ? (p, difference) => {
+          const j = (p - start) * 4;
+          diff.data[j] = Math.min(255, difference * 8);
+          diff.data[j + 1] = difference > 8 ? 255 : 0;
+          diff.data[j + 3] = 255;
+        }
+      : undefined,
+  });
+  const crop = (draw: (c: CanvasRenderingContext2D) => void) => {
+    const c = document.createElement('canvas');
+    c.width = width;
+    c.height = rows;
+    draw(c.getContext('2d')!);
+    return c.toDataURL();
+  };
+  const images = diff
+    ? [
+        ...[got, want].map((c) => crop((into) => into.drawImage(c.canvas, 0, -start / width))),
+        crop((into) => into.putImageData(diff, 0, 0)),
+      ]
     : [];
-  if (dump) {
-    const diff = document.createElement('canvas');
-    diff.width = width;
-    diff.height = (end - start) / 4 / width;
-    const dc = diff.getContext('2d')!;
-    const img = dc.createImageData(diff.width, diff.height);
-    for (let i = start; i < end; i += 4) {
-      let d = 0;
-      for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
-      const j = i - start;
-      img.data[j] = Math.min(255, d * 8);
-      img.data[j + 1] = d > 8 ? 255 : 0;
-      img.data[j + 2] = 0;
-      img.data[j + 3] = 255;
-    }
-    dc.putImageData(img, 0, 0);
-    images.push(diff.toDataURL());
-  }
-  return { max, over2, over8, pixels: (end - start) / 4, worst, images };
+  const worst = { x: (d.worst % width) / ratio, y: Math.floor(d.worst / width) / ratio };
+  return { max: d.max, over2: d.over[0]!, over8: d.over[1]!, pixels: d.compared, worst, images };
 }
 
 /**
@@ -346,21 +333,11 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
     const rolling = dieRolls(engine, _mirror.reducedMotion);
     new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
   }
-  const a = got.getImageData(0, 0, base.width, base.height).data;
-  const b = want.getImageData(0, 0, base.width, base.height).data;
-  let max = 0;
-  let worst = 0;
-  let over2 = 0;
-  for (let i = 0; i < a.length; i++) {
-    const d = Math.abs(a[i]! - b[i]!);
-    if (d > 2 && i % 4 !== 3 && b[i - (i % 4) + 3]! > 0) over2++;
-    if (d > max) {
-      max = d;
-      worst = i;
-    }
-  }
-  const p = worst / 4;
-  return { max, over2, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
+  const { max, worst: p } = comparePixels(
+    got.getImageData(0, 0, base.width, base.height).data,
+    want.getImageData(0, 0, base.width, base.height).data,
+  );
+  return { max, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
 }
 
 function setHidden(hidden: boolean): void {

@@ -1,11 +1,12 @@
 // A page of its own for browser tests of the layer cache, bundled by the test itself: it paints the
 // board and the sky on the browser's canvases twice, in full and through a layer cache, and
 // compares the pixels.
+
+import oxanium from '../src/fonts/oxanium-800.woff2?url';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
-import oxanium from '../src/fonts/oxanium-800.woff2?url';
 import { pixelDataDifference } from '../src/testing/pixel_difference.ts';
 import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
