@@ -12,13 +12,14 @@ import { type ReadonlyTumboraEngine, TumboraPhase } from '../src/game/tumbora_en
 import type { AudioPlayer } from '../src/platform/audio_player.ts';
 import { loadCanvasFonts } from '../src/platform/fonts.ts';
 import { pageLifecycle } from '../src/platform/lifecycle.ts';
-import { openPreferences } from '../src/platform/preferences.ts';
+import { openPreferences, StoragePreferences } from '../src/platform/preferences.ts';
 import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
 import { GameController } from '../src/screen/game_controller.ts';
 import type { GameServices } from '../src/screen/game_state.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { FakeFrames } from '../src/testing/fake_frames.ts';
+import { memoryStorage } from '../src/testing/memory_storage.ts';
 import { comparePixels } from '../src/testing/pixel_difference.ts';
 import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
@@ -39,15 +40,18 @@ const _silent: AudioPlayer = {
 
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
-const _services = (lifecycle: GameServices['lifecycle']): GameServices => ({
+const _services = (
+  lifecycle: GameServices['lifecycle'],
+  preferences: GameServices['openPreferences'],
+): GameServices => ({
   createTicker: _frames.createTicker,
   lifecycle,
-  openPreferences,
+  openPreferences: preferences,
   createAudioPlayer: () => _silent,
   haptics: { lightImpact: () => {}, selectionClick: () => {} },
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
-  // Each of the two keeps its game in local storage alone, unlocked: neither takes it from the other.
+  // Each of the two keeps its game in its preferences alone, unlocked: neither takes it from the other.
   database: null,
 });
 
@@ -75,10 +79,12 @@ await fontsReady;
 await document.fonts.ready;
 // Each page begins a game of its own: nothing kept from the page before.
 localStorage.clear();
-render(<TumboraGame services={_services(pageLifecycle)} />, _root);
+render(<TumboraGame services={_services(pageLifecycle, openPreferences)} />, _root);
 const _game = _frames.tickers[0]!;
+// The copy keeps what it stores in memory, apart from the page's storage, which is the screen's.
+const _mirrorPreferences = Promise.resolve(new StoragePreferences(memoryStorage()));
 const _mirror = new GameController(
-  _services({ addObserver: () => {}, removeObserver: () => {} }),
+  _services({ addObserver: () => {}, removeObserver: () => {} }, () => _mirrorPreferences),
   () => {},
   () => {},
 );
