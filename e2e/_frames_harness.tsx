@@ -23,7 +23,7 @@ import { memoryStorage } from '../src/testing/memory_storage.ts';
 import { comparePixels } from '../src/testing/pixel_difference.ts';
 import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
-import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
+import { boardLabel, boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
 /** The display frames of this page, which the test runs with the timestamps it chooses. */
@@ -108,6 +108,21 @@ function rollButton() {
   return [...document.querySelectorAll('button')].find((b) =>
     ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
   );
+}
+
+/** The board's paint area: the image named, as the screen names it, where the copy's players stand. */
+function _boardArea(): Element {
+  const name = boardLabel(_mirror.game);
+  const area = [...document.querySelectorAll('[role="img"]')].find(
+    (e) => e.getAttribute('aria-label') === name,
+  );
+  if (!area) throw new Error(`no board named "${name}"`);
+  return area;
+}
+
+/** The die's paint area. */
+function _dieArea(): Element {
+  return document.querySelector('[role="img"][aria-label^="Die"]')!;
 }
 
 /** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
@@ -216,7 +231,7 @@ function expected(): CanvasRenderingContext2D {
   paintArea(out, sky, 0, (ctx) =>
     new TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
   );
-  const boardArea = document.querySelector('[aria-label^="You on tile"]')!;
+  const boardArea = _boardArea();
   const board = boardArea.getBoundingClientRect();
   paintArea(
     out,
@@ -225,7 +240,7 @@ function expected(): CanvasRenderingContext2D {
     (ctx) => new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
     boardArea.querySelector('canvas')!,
   );
-  const dieArea = document.querySelector('[aria-label^="Die"]')!;
+  const dieArea = _dieArea();
   const die = dieArea.getBoundingClientRect();
   const rolling = dieRolls(engine, _mirror.reducedMotion);
   paintArea(
@@ -300,9 +315,7 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const ratio = window.devicePixelRatio;
   const time = _mirror.elapsedSeconds;
   const engine = _mirror.game;
-  const area = document.querySelector(
-    kind === 'board' ? '[aria-label^="You on tile"]' : '[aria-label^="Die"]',
-  )!;
+  const area = kind === 'board' ? _boardArea() : _dieArea();
   const canvases = [...area.querySelectorAll('canvas')];
   const base = canvases[0]!;
   const origin = base.getBoundingClientRect();
@@ -384,14 +397,11 @@ const harness = {
     return new DOMMatrix(getComputedStyle(sprite).transform).a;
   },
   /** Where the sky shows alone, above the board's shadow, in CSS pixels from the top. */
-  skyBottom: () => document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect().top - 60,
+  skyBottom: () => _boardArea().getBoundingClientRect().top - boardShadowReach,
   /** The rows the board with its shadow, or the die with its tilt, take, in CSS pixels from the top. */
   band: (kind: 'board' | 'die') => {
-    const [selector, margin] =
-      kind === 'board'
-        ? ['[aria-label^="You on tile"]', boardShadowReach]
-        : ['[aria-label^="Die"]', dieReach];
-    const r = document.querySelector(selector)!.getBoundingClientRect();
+    const [area, margin] = kind === 'board' ? [_boardArea(), boardShadowReach] : [_dieArea(), dieReach];
+    const r = area.getBoundingClientRect();
     return { top: Math.max(0, r.top - margin), bottom: r.bottom + margin };
   },
   /** The compositor's loops: how many, and how many run. */

@@ -1,5 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { pulsePeak } from '../src/testing/board_scenes.ts';
+import { pulseFactor } from '../src/widgets/board_geometry.ts';
 import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_frames_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
@@ -35,8 +37,8 @@ async function switchMotion(page: Page, reducedMotion: 'reduce' | 'no-preference
   await page.waitForTimeout(100);
 }
 
-/** The pulse at `time`, as the token painter computes it. */
-const pulse = (time: number) => 1 + 0.055 * Math.sin(time * 5.5);
+/** The compositor's scale of a pulsing token at `time`: its picture is drawn at the pulse's peak. */
+const pulseScale = (time: number) => pulseFactor(time) / pulseFactor(pulsePeak);
 
 /**
  * The sky, as the screen shows it above the board, against the sky painter's full paint at the
@@ -72,10 +74,7 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
     // the compositor to the pulse at the frame's time, on the move the pulse is drawn into it
     if (name === 'at rest')
       expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(
-      name === 'at rest' ? pulse(time) / 1.055 : 1,
-      3,
-    );
+    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(name === 'at rest' ? pulseScale(time) : 1, 3);
   };
   for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
   await check('at rest');
