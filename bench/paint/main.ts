@@ -79,4 +79,8 @@ async function runPaintBench(): Promise<Record<string, number>> {
   };
 }
 
-(window as unknown as { runPaintBench: typeof runPaintBench }).runPaintBench = runPaintBench;
+/** What the paint bench's page puts on `window` for the bench to call. */
+export interface PaintBenchPage {
+  runPaintBench: typeof runPaintBench;
+}
+(window as unknown as PaintBenchPage).runPaintBench = runPaintBench;
