@@ -103,11 +103,9 @@ async function frame(ms: number): Promise<void> {
   await _nextTask();
 }
 
-/** The main button, by its role and name while it reads Roll, Hop or Luna. */
+/** The dock's main button (Roll, Hop, or the name of the computer player whose turn it is). */
 function rollButton() {
-  return [...document.querySelectorAll('button')].find((b) =>
-    ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
-  );
+  return document.querySelector<HTMLButtonElement>('button.roll-controls__main');
 }
 
 /** The board's paint area: the image named, as the screen names it, where the copy's players stand. */
