@@ -32,6 +32,7 @@ describe('importProblems', () => {
       'e2e/page.e2e.ts': "import { _inner } from '../src/screen/view.ts';",
       'bench/run.ts': "\u0069mport '../src/screen/_panel.ts';",
       'scripts/tool.ts': "const m = await \u0069mport('../src/screen/_panel.ts');",
+      'tool.config.ts': "\u0069mport { panel } from './src/screen/_panel.ts';",
       'src/game/a.ts': "import type { B } from './b.ts';\nexport type A = B;",
       'src/game/b.ts': "import type { A } from './a.ts';\nexport type B = A;",
     });
@@ -40,6 +41,7 @@ describe('importProblems', () => {
       'e2e/page.e2e.ts imports _inner from outside its folder (src/screen/view.ts)',
       'import cycle: src/game/a.ts -> src/game/b.ts -> src/game/a.ts',
       'scripts/tool.ts imports the file src/screen/_panel.ts from outside its folder',
+      'tool.config.ts imports the file src/screen/_panel.ts from outside its folder',
     ]);
   });
 

@@ -1,6 +1,7 @@
-// Checks the imports of the source tree (src, and the tests and tools in e2e, bench and scripts): no
-// file imports another in a circle (type imports included), and nothing `_`-prefixed is imported
-// from outside the folder it belongs to: neither a name nor a file.
+// Checks the imports of the source tree (src, the tests and tools in e2e, bench and scripts, and the
+// configuration files at the top): no file imports another in a circle (type imports included),
+// and nothing `_`-prefixed is imported from outside the folder it belongs to: neither a name nor a
+// file.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
@@ -46,7 +47,14 @@ function _importedNames(clause: string): string[] {
 export function importProblems(root: string, roots: readonly string[] = checkedRoots): string[] {
   const problems: string[] = [];
   const graph = new Map<string, string[]>();
-  for (const path of roots.flatMap((r) => (existsSync(join(root, r)) ? _files(join(root, r)) : []))) {
+  // the folders, and the configuration files beside them
+  const paths = [
+    ...roots.flatMap((r) => (existsSync(join(root, r)) ? _files(join(root, r)) : [])),
+    ...readdirSync(root)
+      .filter((name) => _sourceFile.test(name) && statSync(join(root, name)).isFile())
+      .map((name) => join(root, name)),
+  ];
+  for (const path of paths) {
     const file = relative(root, path);
     const text = readFileSync(path, 'utf8');
     const edges: string[] = [];
@@ -92,5 +100,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(problems.join('\n'));
     process.exit(1);
   }
-  console.log(`imports of ${checkedRoots.join(', ')}: no cycle, nothing underscored from outside its folder`);
+  console.log(`imports of ${checkedRoots.join(', ')} and the configuration: no cycle, nothing underscored from outside its folder`);
 }
