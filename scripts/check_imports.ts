@@ -100,5 +100,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(problems.join('\n'));
     process.exit(1);
   }
-  console.log(`imports of ${checkedRoots.join(', ')} and the configuration: no cycle, nothing underscored from outside its folder`);
+  console.log(
+    `imports of ${checkedRoots.join(', ')} and the configuration: no cycle, nothing underscored from outside its folder`,
+  );
 }
