@@ -301,7 +301,9 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY, top = 0, 
         crop((into) => into.putImageData(diff, 0, 0)),
       ]
     : [];
-  const worst = { x: (d.worst % width) / ratio, y: Math.floor(d.worst / width) / ratio };
+  // where the worst pixel lies; the first one where none differs
+  const at = Math.max(0, d.worst);
+  const worst = { x: (at % width) / ratio, y: Math.floor(at / width) / ratio };
   return { max: d.max, over2: d.over[0]!, over8: d.over[1]!, pixels: d.compared, worst, images };
 }
 
@@ -350,10 +352,11 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
     const rolling = dieRolls(engine, _mirror.reducedMotion);
     new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
   }
-  const { max, worst: p } = comparePixels(
+  const { max, worst } = comparePixels(
     got.getImageData(0, 0, base.width, base.height).data,
     want.getImageData(0, 0, base.width, base.height).data,
   );
+  const p = Math.max(0, worst);
   return { max, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
 }
 
