@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/engines/**/*.engines.ts'],
     environment: 'node',
-    globalSetup: ['e2e/engines/_setup.ts'],
+    globalSetup: ['e2e/engines/global_setup.ts'],
     testTimeout: 240_000,
     hookTimeout: 60_000,
     // Each test has a browser of its own; the long ones wait out real time side by side.

@@ -21,6 +21,7 @@ import {
   trace,
 } from './harness.ts';
 import { lighthouseCategories, lighthouseMetrics, runLighthouse } from './lighthouse.ts';
+import type { PaintBenchPage } from './paint/main.ts';
 import {
   busyPerSecond,
   drawnFramesPerSecond,
@@ -364,7 +365,7 @@ async function paintCost(browser: Browser) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(`${origin}/__paint/`);
-  const results = (await page.evaluate('window.runPaintBench()')) as Record<string, number>;
+  const results = await page.evaluate(() => (window as unknown as PaintBenchPage).runPaintBench());
   for (const [name, ms] of Object.entries(results))
     record('paint cost per paint (mean), 1x CPU', name, ms, 'ms');
   await context.close();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { JSHandle, Page } from '@playwright/test';
 import preact from '@preact/preset-vite';
 import { build, type Rolldown } from 'vite';
 
@@ -48,4 +48,24 @@ export async function openHarness(page: Page, name: string, bundle: string, quer
   );
   await page.goto(`/__${name}/${query}`);
   await page.waitForFunction(() => 'harness' in window);
+}
+
+/**
+ * Runs `fn` in the page on the harness it put on `window`, with `arg` (anything Playwright can pass
+ * to a page), and returns what it returns. `fn` runs in the page: it may use nothing of the test's
+ * but its arguments.
+ */
+export async function inHarness<H, R, A = undefined>(
+  page: Page,
+  fn: (harness: H, arg: A) => R | Promise<R>,
+  arg?: A,
+): Promise<R> {
+  const harness = (await page.evaluateHandle(
+    () => (window as unknown as { harness: unknown }).harness,
+  )) as JSHandle<H>;
+  try {
+    return await harness.evaluate(fn as (harness: H, arg: unknown) => R | Promise<R>, arg as unknown);
+  } finally {
+    await harness.dispose();
+  }
 }

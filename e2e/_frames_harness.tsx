@@ -3,10 +3,7 @@
 // the test runs with timestamps it chooses. A second controller, fed the same frames and taps with
 // the same seeded die, keeps a copy of the game's state, from which the test paints what the screen
 // should show: the sky, the board and the die painted in full at the frame's time.
-import '@fontsource/oxanium/latin-400.css';
-import '@fontsource/oxanium/latin-700.css';
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+import '../src/fonts/fonts.css';
 import '../src/theme/theme.css';
 import '../src/app.css';
 import { render } from 'preact';
@@ -15,7 +12,7 @@ import { type ReadonlyTumboraEngine, TumboraPhase } from '../src/game/tumbora_en
 import type { AudioPlayer } from '../src/platform/audio_player.ts';
 import { loadCanvasFonts } from '../src/platform/fonts.ts';
 import { pageLifecycle } from '../src/platform/lifecycle.ts';
-import { openPreferences } from '../src/platform/preferences.ts';
+import { openPreferences, StoragePreferences } from '../src/platform/preferences.ts';
 import { mediaMotionPreference } from '../src/platform/reduced_motion.ts';
 import { GameController } from '../src/screen/game_controller.ts';
 import type { ControllerServices, GameServices } from '../src/screen/game_state.ts';
@@ -23,9 +20,11 @@ import { pageStores } from '../src/screen/game_stores.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
 import { dieRolls, TumboraGame } from '../src/screen/tumbora_game.tsx';
 import { FakeFrames } from '../src/testing/fake_frames.ts';
+import { memoryStorage } from '../src/testing/memory_storage.ts';
+import { comparePixels } from '../src/testing/pixel_difference.ts';
 import { dieReach } from '../src/widgets/dice_face.tsx';
 import { DiceFacePainter } from '../src/widgets/dice_face_painter.ts';
-import { boardShadowReach } from '../src/widgets/tumbora_board.tsx';
+import { boardLabel, boardShadowReach } from '../src/widgets/tumbora_board.tsx';
 import { TumboraBoardPainter } from '../src/widgets/tumbora_board_painter.ts';
 
 /** The display frames of this page, which the test runs with the timestamps it chooses. */
@@ -42,15 +41,18 @@ const _silent: AudioPlayer = {
 
 const _query = new URLSearchParams(window.location.search);
 const _seed = Number(_query.get('seed') ?? 1);
-const _services = (lifecycle: GameServices['lifecycle']): ControllerServices => ({
+const _services = (
+  lifecycle: GameServices['lifecycle'],
+  preferences: GameServices['openPreferences'],
+): ControllerServices => ({
   createTicker: _frames.createTicker,
   lifecycle,
-  openPreferences,
+  openPreferences: preferences,
   createAudioPlayer: () => _silent,
   haptics: { lightImpact: () => {}, selectionClick: () => {} },
   random: seededRandom(_seed),
   motion: mediaMotionPreference(),
-  // Each of the two keeps its game in local storage alone, unlocked: neither takes it from the other.
+  // Each of the two keeps its game in its preferences alone, unlocked: neither takes it from the other.
   stores: pageStores(null),
 });
 
@@ -78,10 +80,12 @@ await fontsReady;
 await document.fonts.ready;
 // Each page begins a game of its own: nothing kept from the page before.
 localStorage.clear();
-render(<TumboraGame services={_services(pageLifecycle)} />, _root);
+render(<TumboraGame services={_services(pageLifecycle, openPreferences)} />, _root);
 const _game = _frames.tickers[0]!;
+// The copy keeps what it stores in memory, apart from the page's storage, which is the screen's.
+const _mirrorPreferences = Promise.resolve(new StoragePreferences(memoryStorage()));
 const _mirror = new GameController(
-  _services({ addObserver: () => {}, removeObserver: () => {} }),
+  _services({ addObserver: () => {}, removeObserver: () => {} }, () => _mirrorPreferences),
   () => {},
   () => {},
 );
@@ -100,11 +104,24 @@ async function frame(ms: number): Promise<void> {
   await _nextTask();
 }
 
-/** The main button, by its role and name while it reads Roll, Hop or Luna. */
+/** The dock's main button (Roll, Hop, or the name of the computer player whose turn it is). */
 function rollButton() {
-  return [...document.querySelectorAll('button')].find((b) =>
-    ['Roll', 'Hop', 'Luna'].includes(b.textContent?.trim() ?? ''),
+  return document.querySelector<HTMLButtonElement>('button.roll-controls__main');
+}
+
+/** The board's paint area: the image named, as the screen names it, where the copy's players stand. */
+function _boardArea(): Element {
+  const name = boardLabel(_mirror.game);
+  const area = [...document.querySelectorAll('[role="img"]')].find(
+    (e) => e.getAttribute('aria-label') === name,
   );
+  if (!area) throw new Error(`no board named "${name}"`);
+  return area;
+}
+
+/** The die's paint area. */
+function _dieArea(): Element {
+  return document.querySelector('[role="img"][aria-label^="Die"]')!;
 }
 
 /** One frame at `seconds` of animation time exactly (to the microsecond), then a task. */
@@ -213,7 +230,7 @@ function expected(): CanvasRenderingContext2D {
   paintArea(out, sky, 0, (ctx) =>
     new TumboraSkyPainter(time).paint(ctx, { width: sky.width, height: sky.height }),
   );
-  const boardArea = document.querySelector('[aria-label^="You on tile"]')!;
+  const boardArea = _boardArea();
   const board = boardArea.getBoundingClientRect();
   paintArea(
     out,
@@ -222,7 +239,7 @@ function expected(): CanvasRenderingContext2D {
     (ctx) => new TumboraBoardPainter(engine, time).paint(ctx, { width: board.width, height: board.height }),
     boardArea.querySelector('canvas')!,
   );
-  const dieArea = document.querySelector('[aria-label^="Die"]')!;
+  const dieArea = _dieArea();
   const die = dieArea.getBoundingClientRect();
   const rolling = dieRolls(engine, _mirror.reducedMotion);
   paintArea(
@@ -252,55 +269,43 @@ async function compare(png: string, bottom = Number.POSITIVE_INFINITY, top = 0, 
   const { width, height } = got.canvas;
   const a = got.getImageData(0, 0, width, height).data;
   const b = want.getImageData(0, 0, width, height).data;
-  let max = 0;
-  let over2 = 0;
-  let over8 = 0;
-  let worst = { x: 0, y: 0 };
-  const end = Math.min(a.length, Math.round(bottom * window.devicePixelRatio) * width * 4);
-  const start = Math.max(0, Math.round(top * window.devicePixelRatio) * width * 4);
-  for (let i = start; i < end; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
-    if (d > 2) over2++;
-    if (d > 8) over8++;
-    if (d > max) {
-      max = d;
-      const p = i / 4;
-      worst = {
-        x: (p % width) / window.devicePixelRatio,
-        y: Math.floor(p / width) / window.devicePixelRatio,
-      };
-    }
-  }
-  const images = dump
-    ? [got, want].map((c) => {
-        const y = start / 4 / width;
-        const crop = document.createElement('canvas');
-        crop.width = width;
-        crop.height = (end - start) / 4 / width;
-        crop.getContext('2d')!.drawImage(c.canvas, 0, -y);
-        return crop.toDataURL();
-      })
+  const ratio = window.devicePixelRatio;
+  const start = Math.max(0, Math.round(top * ratio) * width);
+  const end = Math.min(width * height, Math.round(bottom * ratio) * width);
+  const rows = Math.max(0, end - start) / width;
+  // the difference as a picture: red as strong as the difference, green where it is over 8
+  const diff = dump ? new ImageData(width, rows) : null;
+  const d = comparePixels(a, b, {
+    channels: 3,
+    start,
+    end,
+    thresholds: [2, 8],
+    each: diff
+      ? (p, difference) => {
+          const j = (p - start) * 4;
+          diff.data[j] = Math.min(255, difference * 8);
+          diff.data[j + 1] = difference > 8 ? 255 : 0;
+          diff.data[j + 3] = 255;
+        }
+      : undefined,
+  });
+  const crop = (draw: (c: CanvasRenderingContext2D) => void) => {
+    const c = document.createElement('canvas');
+    c.width = width;
+    c.height = rows;
+    draw(c.getContext('2d')!);
+    return c.toDataURL();
+  };
+  const images = diff
+    ? [
+        ...[got, want].map((c) => crop((into) => into.drawImage(c.canvas, 0, -start / width))),
+        crop((into) => into.putImageData(diff, 0, 0)),
+      ]
     : [];
-  if (dump) {
-    const diff = document.createElement('canvas');
-    diff.width = width;
-    diff.height = (end - start) / 4 / width;
-    const dc = diff.getContext('2d')!;
-    const img = dc.createImageData(diff.width, diff.height);
-    for (let i = start; i < end; i += 4) {
-      let d = 0;
-      for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(a[i + k]! - b[i + k]!));
-      const j = i - start;
-      img.data[j] = Math.min(255, d * 8);
-      img.data[j + 1] = d > 8 ? 255 : 0;
-      img.data[j + 2] = 0;
-      img.data[j + 3] = 255;
-    }
-    dc.putImageData(img, 0, 0);
-    images.push(diff.toDataURL());
-  }
-  return { max, over2, over8, pixels: (end - start) / 4, worst, images };
+  // where the worst pixel lies; the first one where none differs
+  const at = Math.max(0, d.worst);
+  const worst = { x: (at % width) / ratio, y: Math.floor(at / width) / ratio };
+  return { max: d.max, over2: d.over[0]!, over8: d.over[1]!, pixels: d.compared, worst, images };
 }
 
 /**
@@ -311,9 +316,7 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
   const ratio = window.devicePixelRatio;
   const time = _mirror.elapsedSeconds;
   const engine = _mirror.game;
-  const area = document.querySelector(
-    kind === 'board' ? '[aria-label^="You on tile"]' : '[aria-label^="Die"]',
-  )!;
+  const area = kind === 'board' ? _boardArea() : _dieArea();
   const canvases = [...area.querySelectorAll('canvas')];
   const base = canvases[0]!;
   const origin = base.getBoundingClientRect();
@@ -350,21 +353,12 @@ function compareArea(kind: 'board' | 'die', pulseTime?: number) {
     const rolling = dieRolls(engine, _mirror.reducedMotion);
     new DiceFacePainter(engine.diceValue, rolling, time).paint(want, size);
   }
-  const a = got.getImageData(0, 0, base.width, base.height).data;
-  const b = want.getImageData(0, 0, base.width, base.height).data;
-  let max = 0;
-  let worst = 0;
-  let over2 = 0;
-  for (let i = 0; i < a.length; i++) {
-    const d = Math.abs(a[i]! - b[i]!);
-    if (d > 2 && i % 4 !== 3 && b[i - (i % 4) + 3]! > 0) over2++;
-    if (d > max) {
-      max = d;
-      worst = i;
-    }
-  }
-  const p = worst / 4;
-  return { max, over2, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
+  const { max, worst } = comparePixels(
+    got.getImageData(0, 0, base.width, base.height).data,
+    want.getImageData(0, 0, base.width, base.height).data,
+  );
+  const p = Math.max(0, worst);
+  return { max, worst: { x: (p % base.width) / ratio, y: Math.floor(p / base.width) / ratio } };
 }
 
 function setHidden(hidden: boolean): void {
@@ -405,14 +399,11 @@ const harness = {
     return new DOMMatrix(getComputedStyle(sprite).transform).a;
   },
   /** Where the sky shows alone, above the board's shadow, in CSS pixels from the top. */
-  skyBottom: () => document.querySelector('[aria-label^="You on tile"]')!.getBoundingClientRect().top - 60,
+  skyBottom: () => _boardArea().getBoundingClientRect().top - boardShadowReach,
   /** The rows the board with its shadow, or the die with its tilt, take, in CSS pixels from the top. */
   band: (kind: 'board' | 'die') => {
-    const [selector, margin] =
-      kind === 'board'
-        ? ['[aria-label^="You on tile"]', boardShadowReach]
-        : ['[aria-label^="Die"]', dieReach];
-    const r = document.querySelector(selector)!.getBoundingClientRect();
+    const [area, margin] = kind === 'board' ? [_boardArea(), boardShadowReach] : [_dieArea(), dieReach];
+    const r = area.getBoundingClientRect();
     return { top: Math.max(0, r.top - margin), bottom: r.bottom + margin };
   },
   /** The compositor's loops: how many, and how many run. */

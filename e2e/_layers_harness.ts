@@ -1,7 +1,8 @@
 // A page of its own for browser tests of the layer cache, bundled by the test itself: it paints the
 // board and the sky on the browser's canvases twice, in full and through a layer cache, and
 // compares the pixels.
-import oxanium from '@fontsource/oxanium/files/oxanium-latin-800-normal.woff2?url';
+
+import oxanium from '../src/fonts/oxanium-800.woff2?url';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
@@ -113,3 +114,4 @@ const harness = {
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;
+export type LayersHarness = typeof harness;

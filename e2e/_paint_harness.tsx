@@ -5,7 +5,7 @@ import { seededRandom, TumboraEngine } from '../src/game/tumbora_engine.ts';
 import { CustomPaint } from '../src/platform/custom_paint.tsx';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { DiceFace } from '../src/widgets/dice_face.tsx';
-import { TumboraBoard } from '../src/widgets/tumbora_board.tsx';
+import { boardShadowReach, TumboraBoard } from '../src/widgets/tumbora_board.tsx';
 
 export interface ProbePaint {
   version: number;
@@ -69,6 +69,8 @@ function rebuild() {
 const harness = {
   paints,
   engine,
+  /** How far the board's canvas reaches past its area, for the shadow. */
+  boardShadowReach,
   show(next: typeof view, opts: { width?: string; overflow?: number } = {}) {
     view = next;
     width = opts.width ?? width;

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { takeOverLabel } from '../src/screen/elsewhere_text.ts';
 import { textContrasts } from './_contrast.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -245,7 +246,7 @@ test('a tab without the game: its card reads at 4.5:1, axe finds nothing, and Pl
   const other = await context.newPage();
   await other.goto(`/?seed=${shortGameSeed}`);
   await page.clock.runFor(2600);
-  const take = other.getByRole('button', { name: 'Play here' });
+  const take = other.getByRole('button', { name: takeOverLabel });
   await expect(take).toBeFocused();
   expect(await axeViolations(other)).toEqual([]);
   expect(await lowContrast(other, '.elsewhere-card')).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_paint_harness.tsx';
 import { expect, test } from './fixtures.ts';
 
@@ -16,8 +16,8 @@ test.beforeAll(async () => {
 
 const open = (page: Page) => openHarness(page, 'paint_harness', bundle);
 
-const run = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
+const run = <R, A = undefined>(page: Page, fn: (h: Harness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 
 /** CSS box and backing store of the first canvas. */
 const canvasBox = (page: Page) =>
@@ -128,11 +128,11 @@ test('the board view names where both players stand and keeps the name current',
   });
   await expect(page.getByRole('img', { name: 'You on tile 14, Luna on tile 23' })).toBeVisible();
   // the soft shadow shows below the board square, inside the canvas's overflow margin
-  const alphaBelow = await page.evaluate(() => {
+  const alphaBelow = await run(page, (h) => {
     const c = document.querySelector('canvas')!;
     const scale = c.width / c.getBoundingClientRect().width;
-    const y = Math.round((56 + 360 + 12) * scale);
-    return c.getContext('2d')!.getImageData(Math.round((56 + 180) * scale), y, 1, 1).data[3];
+    const y = Math.round((h.boardShadowReach + 360 + 12) * scale);
+    return c.getContext('2d')!.getImageData(Math.round((h.boardShadowReach + 180) * scale), y, 1, 1).data[3];
   });
   expect(alphaBelow).toBeGreaterThan(10);
   await page.screenshot({ path: test.info().outputPath('board_view.png') });

@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { pulsePeak } from '../src/testing/board_scenes.ts';
+import { pulseFactor } from '../src/widgets/board_geometry.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { Harness } from './_frames_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -14,8 +16,8 @@ test.beforeAll(async () => {
   expect(bundle).not.toBe('');
 });
 
-const run = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
+const run = <R, A = undefined>(page: Page, fn: (h: Harness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 
 async function open(page: Page, query: string) {
   await openHarness(page, 'frames_harness', bundle, query);
@@ -35,8 +37,8 @@ async function switchMotion(page: Page, reducedMotion: 'reduce' | 'no-preference
   await page.waitForTimeout(100);
 }
 
-/** The pulse at `time`, as the token painter computes it. */
-const pulse = (time: number) => 1 + 0.055 * Math.sin(time * 5.5);
+/** The compositor's scale of a pulsing token at `time`: its picture is drawn at the pulse's peak. */
+const pulseScale = (time: number) => pulseFactor(time) / pulseFactor(pulsePeak);
 
 /**
  * The sky, as the screen shows it above the board, against the sky painter's full paint at the
@@ -51,10 +53,7 @@ async function skyAgainstFull(page: Page) {
   );
   await run(page, (h) => h.bare(false));
   const bottom = await run(page, (h) => h.skyBottom());
-  const d = await page.evaluate(
-    ([png, b]) => (window as unknown as { harness: Harness }).harness.compare(png as string, b as number),
-    [shot, bottom] as const,
-  );
+  const d = await run(page, (h, [png, b]) => h.compare(png, b), [shot, bottom] as const);
   return { max: d.max, over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
 }
 
@@ -75,10 +74,7 @@ test('the compositor moves clouds, sparkles and the pulse where the painters dra
     // the compositor to the pulse at the frame's time, on the move the pulse is drawn into it
     if (name === 'at rest')
       expect((await run(page, (h) => h.compareArea('die'))).max, `${name}: die`).toBeLessThanOrEqual(2);
-    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(
-      name === 'at rest' ? pulse(time) / 1.055 : 1,
-      3,
-    );
+    expect(await run(page, (h) => h.tokenScale())).toBeCloseTo(name === 'at rest' ? pulseScale(time) : 1, 3);
   };
   for (let i = 0; i < 40; i++) await run(page, (h) => h.frame(16.4));
   await check('at rest');
@@ -194,20 +190,12 @@ async function picturesAgainstFull(page: Page, name: string) {
   await run(page, (h) => h.bare(false));
   const result: Record<string, { over2: number; over8: number }> = {};
   for (const kind of ['board', 'die'] as const) {
-    const band = await page.evaluate(
-      (k) => (window as unknown as { harness: Harness }).harness.band(k),
-      kind,
-    );
-    const d = await page.evaluate(
-      ([png, top, bottom]) =>
-        (window as unknown as { harness: Harness }).harness.compare(
-          png as string,
-          bottom as number,
-          top as number,
-          true,
-        ),
-      [shot, band.top, band.bottom] as const,
-    );
+    const band = await run(page, (h, k) => h.band(k), kind);
+    const d = await run(page, (h, [png, top, bottom]) => h.compare(png, bottom, top, true), [
+      shot,
+      band.top,
+      band.bottom,
+    ] as const);
     result[kind] = { over2: d.over2 / d.pixels, over8: d.over8 / d.pixels };
     if (d.over2 / d.pixels >= 0.01 || d.over8 / d.pixels >= 0.001) {
       for (const [i, url] of d.images.entries()) {

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { elsewhereText, takeOverLabel } from '../src/screen/elsewhere_text.ts';
 import { keptForm, keptGame, putKeptGame, storedTallies } from './_kept.ts';
 import { fastFrames, setHidden, startTirelessPlayer } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
@@ -9,8 +10,8 @@ const lastRollDie = [553421427, 1720642516, 3933297839, 1347660773];
 const oneRollFromTheEnd = keptForm(lastRollFaces, lastRollDie, true, 'almost-won');
 
 const board = (page: Page) => page.getByRole('img', { name: /^You on tile \d+, Luna on tile \d+$/ });
-const card = (page: Page) => page.getByRole('alertdialog', { name: 'The game is open in another tab.' });
-const playHere = (page: Page) => page.getByRole('button', { name: 'Play here' });
+const card = (page: Page) => page.getByRole('alertdialog', { name: elsewhereText });
+const playHere = (page: Page) => page.getByRole('button', { name: takeOverLabel });
 const score = (page: Page) => page.locator('.top-bar__score');
 const mainButton = (page: Page) => page.locator('button.roll-controls__main');
 

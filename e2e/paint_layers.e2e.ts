@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
+import type { LayersHarness } from './_layers_harness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
 test.describe.configure({ mode: 'serial' });
@@ -13,17 +14,15 @@ test.beforeAll(async () => {
 
 const open = (page: Page) => openHarness(page, 'layers_harness', bundle);
 
-const run = <T>(page: Page, fn: string) => page.evaluate(`window.harness.${fn}`) as Promise<T>;
+const run = <R, A = undefined>(page: Page, fn: (h: LayersHarness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 
 test('the board from its cached layers is the full paint, pixel for pixel, on the browser canvas', async ({
   page,
   problems,
 }) => {
   await open(page);
-  const result = await run<{ max: number; pixels: number; rides: number; redraws: number }>(
-    page,
-    'board(60)',
-  );
+  const result = await run(page, (h) => h.board(60));
   expect(result.rides, 'a ride among the frames').toBeGreaterThan(0);
   expect(result.redraws, 'the unchanging layers drawn once').toBe(1);
   expect({ max: result.max, pixels: result.pixels }).toEqual({ max: 0, pixels: 0 });
@@ -35,8 +34,8 @@ test('the board and the sky over their backdrops show the full paint, to within 
   problems,
 }) => {
   await open(page);
-  const board = await run<{ max: number; rides: number; redraws: number }>(page, 'board(60, true)');
-  const sky = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44], true)');
+  const board = await run(page, (h) => h.board(60, true));
+  const sky = await run(page, (h) => h.sky([0, 4.5, 12, 18.5, 44], true));
   expect(board.rides, 'a ride among the frames').toBeGreaterThan(0);
   expect([board.redraws, sky.redraws], 'each backdrop painted once').toEqual([1, 1]);
   // what is translucent on the frame's canvas is stored premultiplied in 8 bits, then blended
@@ -47,11 +46,7 @@ test('the board and the sky over their backdrops show the full paint, to within 
 
 test('a picture drawn before its font arrived is drawn again once it has', async ({ page, problems }) => {
   await open(page);
-  const result = await run<{
-    redraws: number[];
-    changed: boolean;
-    fromFull: { max: number; pixels: number };
-  }>(page, 'fontArrives()');
+  const result = await run(page, (h) => h.fontArrives());
   expect(result.redraws).toEqual([1, 2]);
   expect(result.changed, 'the numbers are drawn in the new face').toBe(true);
   expect(result.fromFull).toEqual({ max: 0, pixels: 0 });
@@ -63,7 +58,7 @@ test('the sky from its cached picture is the full paint, pixel for pixel, clouds
   problems,
 }) => {
   await open(page);
-  const result = await run<{ max: number; redraws: number }>(page, 'sky([0, 4.5, 12, 18.5, 44])');
+  const result = await run(page, (h) => h.sky([0, 4.5, 12, 18.5, 44]));
   expect(result.redraws).toBe(1);
   expect(result.max).toBe(0);
   expect(problems).toEqual([]);

@@ -57,9 +57,8 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
   const cdp = await page.context().newCDPSession(page);
   const count = (await canvases(page)).length;
   // the still sky's backdrop and canvas and its five clouds; the board and the die, each with a
-  // backdrop behind; the small layers of the tokens, one for each seat a game may have (those of
-  // seats this game does not have stand empty)
-  expect(count).toBe(15);
+  // backdrop behind; the small layers of the tokens, one for each player of the game
+  expect(count).toBe(13);
   const drawn = (await canvases(page)).filter((c) => !c.empty).length;
   expect(drawn).toBe(13);
   let heapAfterFirstRound = 0;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import { fastFrames, heapAfterGc, startTirelessPlayer } from './_robustness.ts';
 import type { Harness } from './_soak_harness.tsx';
 import { expect, openGame, test } from './fixtures.ts';
@@ -14,10 +14,7 @@ test.beforeAll(async () => {
 const open = (page: Page, seed: number) => openHarness(page, 'soak_harness', bundle, `?seed=${seed}`);
 
 const play = (page: Page, count: number) =>
-  page.evaluate(
-    ([n]) => (window as unknown as { harness: Harness }).harness.play(n!, 120, 10, 3 * 3600 * 1000),
-    [count],
-  );
+  inHarness(page, (h: Harness, n) => h.play(n, 120, 10, 3 * 3600 * 1000), count);
 
 /** The JavaScript heap and the live DOM nodes and listeners (attached or not) after a full collection. */
 async function memory(page: Page) {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { takeOverLabel } from '../src/screen/elsewhere_text.ts';
 import { fastFrames, recordAudio, startTirelessPlayer } from './_robustness.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -187,7 +188,7 @@ test('two tabs in one browser, taking the game in turn, count every game once an
   await openGame(page, { seed });
   await other.goto(`/?seed=${seed}`);
   await page.clock.runFor(2600);
-  await expect(other.getByRole('button', { name: 'Play here' })).toBeVisible();
+  await expect(other.getByRole('button', { name: takeOverLabel })).toBeVisible();
   const over = (p: Page) => p.locator('.win-overlay').isVisible();
   let wins = 0;
   for (const [player, watcher] of [
@@ -195,7 +196,7 @@ test('two tabs in one browser, taking the game in turn, count every game once an
     [other, page],
     [page, other],
   ] as const) {
-    const take = player.getByRole('button', { name: 'Play here' });
+    const take = player.getByRole('button', { name: takeOverLabel });
     if (await take.isVisible()) await take.click();
     await expect(player.getByRole('group', { name: 'Game status' })).toContainText('Roll into the climb.');
     await startTirelessPlayer(player);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { bundleHarness, openHarness } from './_bundle.ts';
+import { bundleHarness, inHarness, openHarness } from './_bundle.ts';
 import type { ShellHarness } from './_shell_harness.tsx';
 import { expect, test } from './fixtures.ts';
 
@@ -9,8 +9,8 @@ test.beforeAll(async () => {
   bundle = await bundleHarness('e2e/_shell_harness.tsx');
 });
 
-const call = <T>(page: Page, fn: (h: ShellHarness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<Awaited<T>>;
+const call = <R, A = undefined>(page: Page, fn: (h: ShellHarness, arg: A) => R | Promise<R>, arg?: A) =>
+  inHarness(page, fn, arg);
 const layer = (key: string) => `.animated-switcher__layer[data-key="${key}"]`;
 const game = (page: Page) => page.locator('.stand-in-game');
 

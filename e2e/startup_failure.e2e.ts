@@ -1,10 +1,10 @@
 import type { Page, Route } from '@playwright/test';
+import { loadFailureText, tryAgainLabel } from '../src/shell/boot_fallback.ts';
 import { expectedProblems } from './_robustness.ts';
 import { expect, test } from './fixtures.ts';
 
-const message = 'Tumbora could not load. Check your connection.';
 /** The app's own message (the page's markup fallback stays in the page, hidden, all along). */
-const shown = (page: Page) => page.locator('#app').getByText(message);
+const shown = (page: Page) => page.locator('#app').getByText(loadFailureText);
 const board = (page: Page) => page.getByRole('img', { name: 'You on tile 1, Luna on tile 1' });
 
 /** Ways a server or a network fails to deliver a file. */
@@ -80,7 +80,7 @@ test.describe("the game screen's code cannot be loaded", () => {
       expect(early).toBeGreaterThanOrEqual(3);
       expect(early).toBeLessThanOrEqual(6);
       await runClockUntil(page, () => shown(page).isVisible());
-      await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(page.getByRole('button', { name: tryAgainLabel })).toBeVisible();
       // The pauses stop growing at 8 s: it keeps trying behind the message.
       await runClock(page, 16_000);
       await expect(page.locator('.brisvane-splash')).toHaveCount(0);
@@ -107,7 +107,7 @@ test.describe("the game screen's code cannot be loaded", () => {
       await page.goto('/');
       await runClockUntil(page, () => shown(page).isVisible());
       broken = false;
-      await page.getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('button', { name: tryAgainLabel }).click();
       await runClockUntil(
         page,
         async () => (await board(page).isVisible()) && (await shown(page).count()) === 0,
@@ -134,7 +134,7 @@ test.describe("the game screen's code cannot be loaded", () => {
     await openPaused(page);
     await runClockUntil(page, () => shown(page).isVisible());
     broken = false;
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByRole('button', { name: tryAgainLabel }).click();
     await runClockUntil(page, () => board(page).isVisible());
     // Styled: the board sits in its slot, not at the page's top-left corner at zero size.
     expect((await board(page).boundingBox())!.width).toBeGreaterThan(200);
@@ -153,9 +153,9 @@ test.describe("the page's own script cannot be loaded", () => {
       await page.goto('/');
       // Not at once: a start that is only slow never shows it.
       await page.waitForTimeout(1000);
-      await expect(page.getByText(message)).toBeHidden();
-      await expect(page.getByText(message)).toBeVisible({ timeout: 15_000 });
-      const tryAgain = page.getByRole('link', { name: 'Try again' });
+      await expect(page.getByText(loadFailureText)).toBeHidden();
+      await expect(page.getByText(loadFailureText)).toBeVisible({ timeout: 15_000 });
+      const tryAgain = page.getByRole('link', { name: tryAgainLabel });
       await expect(tryAgain).toBeVisible();
       const box = (await tryAgain.boundingBox())!;
       expect(box.height).toBeGreaterThanOrEqual(48);
@@ -163,7 +163,7 @@ test.describe("the page's own script cannot be loaded", () => {
       await tryAgain.click();
       await expect(page.getByText('PRESENTS', { exact: true })).toBeAttached();
       await expect(board(page)).toBeVisible({ timeout: 10_000 });
-      await expect(page.getByText(message)).toBeHidden();
+      await expect(page.getByText(loadFailureText)).toBeHidden();
       expectedProblems(problems, refusals);
     });
   }

@@ -47,8 +47,13 @@ const generators: Generator[] = [
   },
 ];
 
-async function main() {
+/**
+ * Runs the generators whose outputs are missing or whose sources changed; with `only`, just those
+ * that write one of those outputs (the unit tests ask for the fonts alone).
+ */
+export async function buildAssets(only?: readonly string[]): Promise<void> {
   for (const g of generators) {
+    if (only && !g.outputs.some((o) => only.includes(o))) continue;
     const stamp = join(root, '.stamps', `${g.sources[0]!.replace(/[\\/]/g, '_')}.sha`);
     const hash = createHash('sha256');
     for (const source of g.sources) hash.update(readFileSync(join(root, source)));
@@ -65,4 +70,4 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) await buildAssets();

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, Path2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { comparePixels } from '../src/testing/pixel_difference.ts';
 import { compactIcon } from './compact_icons.ts';
 
 const _set = 'node_modules/@material-symbols/svg-400/rounded';
@@ -50,14 +51,8 @@ describe('compacted icons', () => {
     const side = 58 * 3;
     const a = coverage(original, side);
     const b = coverage(compact, side);
-    let max = 0;
-    let changed = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i]! - b[i]!);
-      max = Math.max(max, d);
-      if (d > 16) changed++;
-    }
+    const { max, over } = comparePixels(a, b, { stride: 1, thresholds: [16] });
     expect(max).toBeLessThan(128);
-    expect(changed / a.length).toBeLessThan(0.01);
+    expect(over[0]! / a.length).toBeLessThan(0.01);
   });
 });

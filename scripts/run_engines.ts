@@ -3,7 +3,7 @@
 // virtual X display of its own (Xvfb).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { findEngines } from '../e2e/engines/_browsers.ts';
+import { findEngines } from '../e2e/engines/engine_programs.ts';
 
 const wanted = (process.env.ENGINES ?? 'firefox,webkit').split(',');
 const missing = () => {

@@ -2,8 +2,7 @@
 // way the game screen calls it: with the paint area's layer cache and a backdrop behind the canvas,
 // and as a full paint without either.
 // Reports the mean main-thread time of `paint` in ms.
-import '@fontsource/oxanium/latin-800.css';
-import '@fontsource/bungee/latin-400.css';
+import '../../src/fonts/fonts.css';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../../src/game/tumbora_engine.ts';
 import { LayerCache } from '../../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../../src/platform/painter.ts';
@@ -80,4 +79,8 @@ async function runPaintBench(): Promise<Record<string, number>> {
   };
 }
 
-(window as unknown as { runPaintBench: typeof runPaintBench }).runPaintBench = runPaintBench;
+/** What the paint bench's page puts on `window` for the bench to call. */
+export interface PaintBenchPage {
+  runPaintBench: typeof runPaintBench;
+}
+(window as unknown as PaintBenchPage).runPaintBench = runPaintBench;

@@ -1,11 +1,12 @@
 // Launches Firefox ESR (puppeteer-core over WebDriver BiDi) and WebKitGTK (webdriverio against
 // WebKitWebDriver, WebDriver classic, in a virtual X display of its own) with one small interface
 // for the engines' tests. Neither engine is driven by Playwright's stock builds.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, openSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import puppeteer from 'puppeteer-core';
 import { remote } from 'webdriverio';
+import { findEngines } from './engine_programs.ts';
 
 export type EngineName = 'firefox' | 'webkit';
 
@@ -29,37 +30,6 @@ export interface EnginePage {
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
-}
-
-function which(...names: string[]): string | null {
-  for (const name of names) {
-    if (name.startsWith('/') && existsSync(name)) return name;
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-    if (found) return found;
-  }
-  return null;
-}
-
-/** The engines' programs on this machine, or what is missing. */
-export function findEngines(): {
-  firefox: string | null;
-  webkitDriver: string | null;
-  miniBrowser: string | null;
-  xvfb: string | null;
-} {
-  const listed = spawnSync('sh', ['-c', 'dpkg -L libwebkit2gtk-4.1-0 2>/dev/null | grep /MiniBrowser$'], {
-    encoding: 'utf8',
-  }).stdout.trim();
-  return {
-    firefox: which(process.env.FIREFOX_PATH ?? '', 'firefox-esr', 'firefox'),
-    webkitDriver: which(process.env.WEBKIT_DRIVER_PATH ?? '', 'WebKitWebDriver'),
-    miniBrowser: which(
-      process.env.MINIBROWSER_PATH ?? '',
-      listed,
-      '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
-    ),
-    xvfb: which('Xvfb'),
-  };
 }
 
 async function freePort(): Promise<number> {

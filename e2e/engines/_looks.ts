@@ -2,6 +2,7 @@
 // fonts smoothed differently, a sparkle a few pixels on and the blur a headless engine leaves out
 // do not count, while a sky, a board layer or a panel that is not drawn changes whole blocks.
 import sharp from 'sharp';
+import { comparePixels } from '../../src/testing/pixel_difference.ts';
 
 export const blockCss = 10;
 
@@ -46,17 +47,15 @@ export function differingShare(
   const y1 = Math.ceil((region.top + region.height) / blockCss);
   let differing = 0;
   let all = 0;
-  for (let y = y0; y < y1; y++)
-    for (let x = x0; x < x1; x++) {
-      const i = (y * across + x) * 3;
-      if (i + 2 >= a.length) continue;
-      all++;
-      const d = Math.max(
-        Math.abs(a[i]! - b[i]!),
-        Math.abs(a[i + 1]! - b[i + 1]!),
-        Math.abs(a[i + 2]! - b[i + 2]!),
-      );
-      if (d > tolerance) differing++;
-    }
+  for (let y = y0; y < y1; y++) {
+    const row = comparePixels(a, b, {
+      stride: 3,
+      start: y * across + x0,
+      end: y * across + x1,
+      thresholds: [tolerance],
+    });
+    differing += row.over[0]!;
+    all += row.compared;
+  }
   return all === 0 ? 0 : differing / all;
 }

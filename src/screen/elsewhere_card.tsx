@@ -1,10 +1,7 @@
 import { memo } from '../platform/memo.ts';
+import { elsewhereText, takeOverLabel } from './elsewhere_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 import './elsewhere_card.css';
-
-/** What a tab without the game says, and the button that takes the game over. */
-export const elsewhereText = 'The game is open in another tab.';
-export const takeOverLabel = 'Play here';
 
 // The one control while the card shows: keyboards and screen readers land on it.
 const _focusWhenShown = (button: HTMLButtonElement | null) => button?.focus({ preventScroll: true });

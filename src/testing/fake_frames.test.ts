@@ -24,4 +24,20 @@ describe('FakeFrames', () => {
     frames.frame(16);
     expect([ticks.length, ticker.disposed, frames.tickers]).toEqual([3, true, [ticker]]);
   });
+
+  it("answers each request of its source once, with the frame's time, and none cancelled", () => {
+    const frames = new FakeFrames(100);
+    const seen: string[] = [];
+    expect(frames.source.now()).toBe(100);
+    const a = frames.source.request((t) => seen.push(`a ${t}`));
+    const b = frames.source.request((t) => seen.push(`b ${t}`));
+    frames.source.cancel(b);
+    frames.source.cancel(b);
+    expect(frames.waiting).toBe(1);
+    frames.frame(16);
+    frames.source.cancel(a);
+    frames.frameAt(200);
+    expect(seen).toEqual(['a 116']);
+    expect([frames.source.now(), frames.waiting]).toEqual([200, 0]);
+  });
 });

@@ -10,6 +10,7 @@ import { DiceFacePainter } from '../widgets/dice_face_painter.ts';
 import { TumboraBoardPainter } from '../widgets/tumbora_board_painter.ts';
 import { pulsePeak, sceneEngine } from './board_scenes.ts';
 import { registerGameFonts } from './node_fonts.ts';
+import { comparePixels } from './pixel_difference.ts';
 
 /** The page background the game screen paints behind the board and the dock. */
 const _pageBackground = '#fff8ec';
@@ -96,15 +97,8 @@ export async function comparePictures(
 ): Promise<PictureDifference> {
   const [a, b] = await Promise.all([_pixels(actual), _pixels(expected)]);
   if (a.width !== b.width || a.height !== b.height) return { sameSize: false, differing: 1, max: 255 };
-  let max = 0;
-  let over = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    let d = 0;
-    for (let k = 0; k < 4; k++) d = Math.max(d, Math.abs(a.data[i + k]! - b.data[i + k]!));
-    if (d > threshold) over++;
-    max = Math.max(max, d);
-  }
-  return { sameSize: true, differing: over / (a.width * a.height), max };
+  const { max, over } = comparePixels(a.data, b.data, { thresholds: [threshold] });
+  return { sameSize: true, differing: over[0]! / (a.width * a.height), max };
 }
 
 export function referencePicture(name: string): Buffer {

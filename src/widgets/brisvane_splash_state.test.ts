@@ -1,56 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameSource } from '../platform/animation_controller.ts';
+import { FakeFrames } from '../testing/fake_frames.ts';
 import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
-
-function frames() {
-  let pending: ((t: number) => void) | null = null;
-  const source: FrameSource = {
-    now: () => 0,
-    request: (cb) => {
-      pending = cb;
-      return 1;
-    },
-    cancel: () => {
-      pending = null;
-    },
-  };
-  return {
-    source,
-    frame: (t: number) => {
-      const cb = pending;
-      pending = null;
-      cb?.(t);
-    },
-    get waiting() {
-      return pending !== null;
-    },
-  };
-}
 
 describe('_BrisvaneSplashState', () => {
   it('runs 0 to 1 over 1750 ms from start, rebuilding on every frame, then holds', () => {
-    const f = frames();
+    const f = new FakeFrames();
     let rebuilds = 0;
     const state = new _BrisvaneSplashState(() => rebuilds++, f.source);
     expect(state.value).toBe(0);
     state.start();
-    f.frame(875);
+    f.frameAt(875);
     expect(state.value).toBe(0.5);
-    f.frame(1750);
+    f.frameAt(1750);
     expect(state.value).toBe(1);
     expect(rebuilds).toBe(2);
-    expect(f.waiting).toBe(false);
+    expect(f.waiting).toBe(0);
     expect(() => state.start()).toThrow();
   });
 
   it('stops asking for frames once disposed mid-run', () => {
-    const f = frames();
+    const f = new FakeFrames();
     let rebuilds = 0;
     const state = new _BrisvaneSplashState(() => rebuilds++, f.source);
     state.start();
-    f.frame(100);
+    f.frameAt(100);
     state.dispose();
-    expect(f.waiting).toBe(false);
+    expect(f.waiting).toBe(0);
     expect(rebuilds).toBe(1);
   });
 });

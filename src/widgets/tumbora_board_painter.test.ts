@@ -10,6 +10,7 @@ import {
 import { recordingCanvas } from '../testing/recording_canvas.ts';
 import { ladderBow, rightNormal, rimClearOfTokens } from './board_geometry.ts';
 import { drawTokens } from './board_moving_parts.ts';
+import { boardShadowReach } from './tumbora_board.tsx';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
 // What the painter promises as a whole: how it repaints, that it only reads, the order of its
@@ -171,9 +172,9 @@ describe('from the layer cache', () => {
       );
       const { LayerCache } = await import('../platform/layer_cache.ts');
       registerGameFonts();
-      // the board's area on a phone, with the view's 56 px margin for the shadow
+      // the board's area on a phone, with the view's margin for the shadow
       const size = { width: 362, height: 362 };
-      const margin = 56;
+      const margin = boardShadowReach;
       const canvasAt = () => {
         const c = nodeCanvas((size.width + 2 * margin) * 3, (size.height + 2 * margin) * 3);
         c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
@@ -215,7 +216,7 @@ describe('from the layer cache', () => {
     for (const s of [rimClearOfTokens + 0.2, rimClearOfTokens - 0.5]) {
       const side = (10 * s) / 0.91 / 0.985;
       const size = { width: side, height: side };
-      const margin = 56;
+      const margin = boardShadowReach;
       const canvasAt = () => {
         const c = nodeCanvas(Math.round((side + 2 * margin) * 3), Math.round((side + 2 * margin) * 3));
         c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
