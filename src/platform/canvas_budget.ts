@@ -22,7 +22,8 @@ export function budgetedScale(
 }
 
 /**
- * The canvases of one page and their CSS areas. Each paint area tells it its area and asks it for
+ * The canvases of one page and their CSS areas, made by the page's owner of paint areas and handed
+ * to each. Each paint area tells it its area and asks it for
  * its scale; when a change of one area changes the scale, every other area is told to fit again.
  */
 export class CanvasBudget {
@@ -60,6 +61,3 @@ export class CanvasBudget {
     for (const [other, listener] of this._listeners) if (other !== owner) listener();
   }
 }
-
-/** The page's one budget, shared by every paint area. */
-export const pageCanvasBudget = new CanvasBudget();

@@ -135,8 +135,15 @@ export function _cloudPatches(time: number, size: PaintSize, scale: number): Pai
  * their order, around it.
  */
 export class TumboraSkyPainter implements Painter {
-  /** `time` may be set again between paints by a view that keeps one painter for its frames. */
-  constructor(public time: number) {}
+  /**
+   * With `still`, `paint` draws the still part alone (`paintStill`), for a view that shows the
+   * clouds and the sparkles on layers of their own; it changes with no time, so it repaints only
+   * when the painter before it painted something else.
+   */
+  constructor(
+    readonly time: number,
+    readonly still = false,
+  ) {}
 
   /**
    * The still part of the sky, for a view that shows the clouds and the sparkles on layers of their
@@ -158,6 +165,10 @@ export class TumboraSkyPainter implements Painter {
   }
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    if (this.still) {
+      this.paintStill(ctx, size, layers);
+      return;
+    }
     if (!layers) {
       this._drawBackground(ctx, size);
       this._drawClouds(ctx, size);
@@ -197,8 +208,8 @@ export class TumboraSkyPainter implements Painter {
     _paintSkyBackground(ctx, size);
   }
 
-  shouldRepaint(_old: Painter): boolean {
-    return true;
+  shouldRepaint(old: Painter): boolean {
+    return !this.still || !(old instanceof TumboraSkyPainter) || !old.still;
   }
 
   _drawClouds(ctx: CanvasRenderingContext2D, size: PaintSize): void {

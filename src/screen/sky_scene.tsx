@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { AmbientMotion, keyframesOf, type MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
-import { CustomPaint } from '../platform/custom_paint.tsx';
-import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
+import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
+import type { PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteCanvases } from '../platform/sprite.ts';
 import { _cloudExtent, _cloudY, TumboraSkyPainter } from './sky_painter.ts';
 
@@ -17,6 +17,7 @@ export interface _SkySceneProps {
   clock: MotionClock;
   /** Decoration rests: clouds and sparkles stand still. */
   reducedMotion?: boolean;
+  services: PaintServices;
   /** Called with the view once mounted and with null when it goes, for the frame loop. */
   viewRef?: (view: _SkyScene | null) => void;
 }
@@ -38,6 +39,8 @@ interface _SparkleElements {
  */
 export class _SkyScene extends Component<_SkySceneProps> {
   private readonly _painter = new TumboraSkyPainter(this.props.time);
+  /** The area's painter: the still sky, painted once per size. */
+  private readonly _still = new TumboraSkyPainter(this.props.time, true);
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
   private readonly _sparkleElements: _SparkleElements[] = Array.from({ length: _sparkles }, () => ({
@@ -59,12 +62,6 @@ export class _SkyScene extends Component<_SkySceneProps> {
   private _laidOut = { width: 0, height: 0, ratio: 0 };
   /** The resting time last applied, to apply a change on the next frame. */
   private _restApplied: boolean | null = null;
-
-  private readonly _still: Painter = {
-    paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) =>
-      this._painter.paintStill(ctx, size, layers),
-    shouldRepaint: () => false,
-  };
 
   private readonly _onLayout = (size: PaintSize, ratio: number) => {
     const last = this._laidOut;
@@ -171,6 +168,7 @@ export class _SkyScene extends Component<_SkySceneProps> {
           opaque
           backdrop
           painter={this._still}
+          services={this.props.services}
           onLayout={this._onLayout}
           between={spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
         />
