@@ -130,6 +130,8 @@ export class CustomPaint extends Component<CustomPaintProps> implements PaintTar
   private readonly _layers = new LayerCache(undefined, () => this.props.services.fonts.value);
   private _root: HTMLDivElement | null = null;
   private _shift: PixelShift = { x: 0, y: 0 };
+  /** The area's own canvas is shown (its painter draws on it). */
+  private _frontShown = true;
   private readonly _rootRef = (el: HTMLDivElement | null) => {
     this._root = el;
   };
@@ -351,8 +353,15 @@ export class CustomPaint extends Component<CustomPaintProps> implements PaintTar
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(sx, 0, 0, sy, margin * sx + this._shift.x, margin * sy + this._shift.y);
     ctx.save();
-    this._painter.paint(ctx, size, this._layers);
+    const painter = this._painter;
+    painter.paint(ctx, size, this._layers);
     ctx.restore();
+    // an empty canvas is hidden: the compositor then draws no layer for it
+    const front = painter.drawsFront?.(size, this._backdrop !== null) ?? true;
+    if (front !== this._frontShown) {
+      this._frontShown = front;
+      canvas.style.visibility = front ? '' : 'hidden';
+    }
   }
 
   private _styleOfCanvas(): CSSProperties {

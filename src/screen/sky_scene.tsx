@@ -3,7 +3,7 @@ import { AmbientMotion, keyframesOf, type MotionClock, sampledLoop } from '../pl
 import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
 import type { PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteCanvases } from '../platform/sprite.ts';
-import { _cloudExtent, _cloudY, TumboraSkyPainter } from './sky_painter.ts';
+import { _cloudExtent, _cloudY, _glowAndHillsRegions, TumboraSkyPainter } from './sky_painter.ts';
 
 const _clouds = 5;
 const _sparkles = 26;
@@ -39,8 +39,13 @@ interface _SparkleElements {
  */
 export class _SkyScene extends Component<_SkySceneProps> {
   private readonly _painter = new TumboraSkyPainter(this.props.time);
-  /** The area's painter: the still sky, painted once per size. */
-  private readonly _still = new TumboraSkyPainter(this.props.time, true);
+  /** The area's painter: the still sky but its glow, painted once per size. */
+  private readonly _still = new TumboraSkyPainter(this.props.time, true, true);
+  /**
+   * The glow, over the clouds, on a layer the size of its square: the area's own canvas, the size
+   * of the screen, then holds nothing (but where clouds reach the hills) and is hidden.
+   */
+  private readonly _glowSprite = new Sprite();
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
   private readonly _sparkleElements: _SparkleElements[] = Array.from({ length: _sparkles }, () => ({
@@ -63,7 +68,15 @@ export class _SkyScene extends Component<_SkySceneProps> {
   /** The resting time last applied, to apply a change on the next frame. */
   private _restApplied: boolean | null = null;
 
+  private _root: HTMLDivElement | null = null;
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
+  };
+
   private readonly _onLayout = (size: PaintSize, ratio: number) => {
+    // The opaque backdrop now covers the screen: what lies under it need not be painted at all
+    // (see tumbora_game.css), and the page has one full-screen layer less to draw.
+    if (size.width > 0 && size.height > 0) this._root?.classList.add('tumbora-game__sky--painted');
     const last = this._laidOut;
     if (last.width === size.width && last.height === size.height && last.ratio === ratio) return;
     this._laidOut = { width: size.width, height: size.height, ratio };
@@ -112,6 +125,12 @@ export class _SkyScene extends Component<_SkySceneProps> {
           wrap / speed,
         );
     }
+    const [glow] = _glowAndHillsRegions(size);
+    this._glowSprite.draw(
+      { left: glow!.left - 1, top: glow!.top - 1, right: glow!.right + 1, bottom: glow!.bottom + 1 },
+      ratio,
+      (ctx) => this._painter._drawGlow(ctx, size),
+    );
     for (let i = 0; i < _sparkles; i++) {
       const e = this._sparkleElements[i]!;
       if (!e.across || !e.down || !e.dot) continue;
@@ -163,14 +182,19 @@ export class _SkyScene extends Component<_SkySceneProps> {
   override render() {
     const refs = this._sparkleRefs;
     return (
-      <div class="tumbora-game__sky">
+      <div class="tumbora-game__sky" ref={this._rootRef}>
         <CustomPaint
           opaque
           backdrop
           painter={this._still}
           services={this.props.services}
           onLayout={this._onLayout}
-          between={spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
+          between={
+            <>
+              {spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
+              {spriteCanvases([this._glowSprite], 'tumbora-game__glow')}
+            </>
+          }
         />
         {refs.map((ref, i) => (
           <div key={i} ref={ref.across} class="tumbora-game__sparkle">

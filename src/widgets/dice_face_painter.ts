@@ -91,6 +91,11 @@ export class DiceFacePainter implements Painter {
     }
   }
 
+  /** Over a backdrop, the die at rest is all behind. */
+  drawsFront(_size: PaintSize, backdrop: boolean): boolean {
+    return !backdrop || this.rolling;
+  }
+
   _drawDie(canvas: CanvasRenderingContext2D, size: PaintSize): void {
     const w = size.width;
     const h = size.height;
