@@ -22,10 +22,12 @@ export interface _SkySceneProps {
   viewRef?: (view: _SkyScene | null) => void;
 }
 
-/** The three elements of one sparkle: one moves it across, one up and down, one scales its dot. */
+/**
+ * The two elements of one sparkle: one moves it, across by its `translate` and up and down by its
+ * `transform` (two loops of their own periods, which compose), and its dot, which scales.
+ */
 interface _SparkleElements {
-  across: HTMLDivElement | null;
-  down: HTMLDivElement | null;
+  move: HTMLDivElement | null;
   dot: HTMLDivElement | null;
 }
 
@@ -49,16 +51,12 @@ export class _SkyScene extends Component<_SkySceneProps> {
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
   private readonly _sparkleElements: _SparkleElements[] = Array.from({ length: _sparkles }, () => ({
-    across: null,
-    down: null,
+    move: null,
     dot: null,
   }));
   private readonly _sparkleRefs = this._sparkleElements.map((e) => ({
-    across: (el: HTMLDivElement | null) => {
-      e.across = el;
-    },
-    down: (el: HTMLDivElement | null) => {
-      e.down = el;
+    move: (el: HTMLDivElement | null) => {
+      e.move = el;
     },
     dot: (el: HTMLDivElement | null) => {
       e.dot = el;
@@ -133,21 +131,21 @@ export class _SkyScene extends Component<_SkySceneProps> {
     );
     for (let i = 0; i < _sparkles; i++) {
       const e = this._sparkleElements[i]!;
-      if (!e.across || !e.down || !e.dot) continue;
+      if (!e.move || !e.dot) continue;
       const across = (2 * Math.PI) / 0.4;
       const down = (2 * Math.PI) / 0.35;
       const twinkle = (2 * Math.PI) / 1.8;
       motion.add(
-        e.across,
+        e.move,
         keyframesOf(
           sampledLoop((t) => 47 * i + 18 * Math.sin(0.4 * t + i), across, 64, w),
-          'transform',
-          (v) => `translateX(${v}px)`,
+          'translate',
+          (v) => `${v}px 0px`,
         ),
         across,
       );
       motion.add(
-        e.down,
+        e.move,
         keyframesOf(
           sampledLoop((t) => 71 * i + 20 * Math.cos(0.35 * t + i), down, 64, h),
           'transform',
@@ -197,10 +195,8 @@ export class _SkyScene extends Component<_SkySceneProps> {
           }
         />
         {refs.map((ref, i) => (
-          <div key={i} ref={ref.across} class="tumbora-game__sparkle">
-            <div ref={ref.down}>
-              <div ref={ref.dot} class="tumbora-game__sparkle-dot" />
-            </div>
+          <div key={i} ref={ref.move} class="tumbora-game__sparkle">
+            <div ref={ref.dot} class="tumbora-game__sparkle-dot" />
           </div>
         ))}
       </div>
