@@ -183,3 +183,51 @@ export function tokenPulses(game: ReadonlyTumboraEngine, j: number): boolean {
 export const rimClearOfTokens = 12;
 /** The nearest a token's center comes to the grid's edge, in tile sides (see above). */
 export const tokenNearestEdge = 0.325;
+
+/** How far a token's picture reaches from its center, in radii: the rim sideways and up, the shadow down. */
+export const tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
+
+/** The largest pulse factor (see `pulseFactor`). */
+export const pulseMax = 1.055;
+
+/** The box a token of radius `r` centered on `c` draws in, a logical pixel round. */
+export function tokenBox(c: Point, r: number): PaintRect {
+  return {
+    left: c.x - tokenReach.side * r - 1,
+    top: c.y - tokenReach.up * r - 1,
+    right: c.x + tokenReach.side * r + 1,
+    bottom: c.y + tokenReach.down * r + 1,
+  };
+}
+
+/**
+ * Whether every token, standing on its tile and at its largest pulse, lies clear of the line
+ * around the grid, pixel for pixel: drawn on canvases whose device pixels are `x = a · u + e`,
+ * `y = d · v + f` from logical ones (a canvas transform), no device pixel that the line's
+ * antialiasing touches (half a pixel past its edge) is one a token's touches. The line may then be
+ * drawn under the tokens, with the same pixels as over them.
+ */
+export function tokensClearOfOutline(
+  board: PaintRect,
+  grid: PaintRect,
+  game: ReadonlyTumboraEngine,
+  m: { a: number; d: number; e: number; f: number },
+): boolean {
+  const half = 0.006 * (board.right - board.left);
+  const r = tokenRadius * tileSide(grid) * pulseMax;
+  // the last device pixel the line touches inside, and the first a token may touch, on each side
+  const x = (u: number) => m.a * u + m.e;
+  const y = (v: number) => m.d * v + m.f;
+  const clear = (line: number, token: number) => Math.floor(token - 0.5) >= Math.ceil(line + 0.5);
+  for (let j = 0; j < game.players.length; j++) {
+    const c = tokenCenter(grid, game, j);
+    if (
+      !clear(x(grid.left + half), x(c.x - tokenReach.side * r)) ||
+      !clear(y(grid.top + half), y(c.y - tokenReach.up * r)) ||
+      !clear(-x(grid.right - half), -x(c.x + tokenReach.side * r)) ||
+      !clear(-y(grid.bottom - half), -y(c.y + tokenReach.down * r))
+    )
+      return false;
+  }
+  return true;
+}
