@@ -193,7 +193,9 @@ export class CustomPaint extends Component<CustomPaintProps> implements PaintTar
     const opaque: CanvasRenderingContext2DSettings = { alpha: !this.props.opaque };
     const backdrop = this._backdrop;
     this._ctx = canvas.getContext('2d', backdrop ? {} : opaque);
-    this._layers.backdrop = backdrop?.getContext('2d', opaque) ?? null;
+    // The backdrop is drawn by the CPU: the browser then paints its still picture into the page's
+    // own layer beneath, as an image, instead of compositing one more canvas layer on every frame.
+    this._layers.backdrop = backdrop?.getContext('2d', { ...opaque, willReadFrequently: true }) ?? null;
     backdrop?.addEventListener('contextrestored', this._onBackdropRestored);
     if (typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(this._onResize);
