@@ -359,7 +359,7 @@ export class CustomPaint extends Component<CustomPaintProps> implements PaintTar
     painter.paint(ctx, size, this._layers);
     ctx.restore();
     // an empty canvas is hidden: the compositor then draws no layer for it
-    const front = painter.drawsFront?.(ctx, size, this._backdrop !== null) ?? true;
+    const front = painter.drawsFront?.(size, this._backdrop !== null) ?? true;
     if (front !== this._frontShown) {
       this._frontShown = front;
       canvas.style.visibility = front ? '' : 'hidden';

@@ -51,9 +51,9 @@ export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void;
   shouldRepaint(old: Painter): boolean;
   /**
-   * Whether `paint` drew anything on the area's own canvas `ctx` (its transform as `paint` found
-   * it), where the area has a backdrop (`backdrop`) or not; true unless given. An area whose canvas
-   * stays empty hides it, so the compositor has no layer to draw for it on every frame.
+   * Whether `paint` draws anything on the area's own canvas, where the area has a backdrop
+   * (`backdrop`) or not; true unless given. An area whose canvas stays empty hides it, so the
+   * compositor has no layer to draw for it on every frame.
    */
-  drawsFront?(ctx: CanvasRenderingContext2D, size: PaintSize, backdrop: boolean): boolean;
+  drawsFront?(size: PaintSize, backdrop: boolean): boolean;
 }

@@ -156,7 +156,7 @@ export class TumboraSkyPainter implements Painter {
   ) {}
 
   /** Over a backdrop, the still sky with its glow apart draws on the canvas only where the clouds reach the hills. */
-  drawsFront(_ctx: CanvasRenderingContext2D, size: PaintSize, backdrop: boolean): boolean {
+  drawsFront(size: PaintSize, backdrop: boolean): boolean {
     return !this.still || !this.glowApart || !backdrop || _hillsOverClouds(size);
   }
 

@@ -92,7 +92,7 @@ export class DiceFacePainter implements Painter {
   }
 
   /** Over a backdrop, the die at rest is all behind. */
-  drawsFront(_ctx: CanvasRenderingContext2D, _size: PaintSize, backdrop: boolean): boolean {
+  drawsFront(_size: PaintSize, backdrop: boolean): boolean {
     return !backdrop || this.rolling;
   }
 

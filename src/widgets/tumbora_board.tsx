@@ -8,9 +8,7 @@ import {
   boardRect,
   gridRect,
   pulseFactor,
-  pulseMax,
   tileSide,
-  tokenBox,
   tokenCenter,
   tokenPulses,
   tokenRadius,
@@ -25,10 +23,15 @@ const _boxStyle: CSSProperties = { width: '100%', aspectRatio: '1', contain: 'la
 /** Logical pixels the board's soft shadow (14 px down, blur sigma 18) reaches past the view. */
 export const boardShadowReach = 56;
 
+/** How far a token's picture reaches from its center, in radii: the rim sideways and up, the shadow down. */
+const _tokenReach = { side: 1.07, up: 1.07, down: 1.37 } as const;
+
+/** The largest pulse factor: a pulsing token's picture is drawn at it and scaled down. */
+const _pulseMax = 1.055;
 const _pulsePeriod = (2 * Math.PI) / 5.5;
 /** The pulse as a scale of the picture drawn at the largest factor, 48 keyframes a period. */
 const _pulseKeyframes = keyframesOf(
-  sampledLoop((t) => pulseFactor(t) / pulseMax, _pulsePeriod, 48),
+  sampledLoop((t) => pulseFactor(t) / _pulseMax, _pulsePeriod, 48),
   'transform',
   (v) => `scale(${v})`,
 );
@@ -206,7 +209,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
       const c = tokenCenter(grid, game, j);
       const pulsing = tokenPulses(game, j) && !this._reduced;
-      const radius = tokenRadius * s * (pulsing ? pulseMax : 1);
+      const radius = tokenRadius * s * (pulsing ? _pulseMax : 1);
       const look = tokenLookAt(painter.looks, j);
       const shown = this._shown[j]!;
       if (
@@ -222,7 +225,12 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         continue;
       const sprite = this._sprites[j]!;
       sprite.draw(
-        tokenBox(c, radius),
+        {
+          left: c.x - _tokenReach.side * radius - 1,
+          top: c.y - _tokenReach.up * radius - 1,
+          right: c.x + _tokenReach.side * radius + 1,
+          bottom: c.y + _tokenReach.down * radius + 1,
+        },
         this._ratio,
         (ctx) => drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius, fonts),
         this._shift,

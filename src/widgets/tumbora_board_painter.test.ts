@@ -8,10 +8,7 @@ import {
   testPainter as painter,
 } from '../testing/board_fixtures.ts';
 import { recordingCanvas } from '../testing/recording_canvas.ts';
-import { boardRect, gridRect, ladderBow, rightNormal, rimClearOfTokens } from './board_geometry.ts';
-
-const gridOf = (size: { width: number; height: number }) => gridRect(boardRect(size));
-
+import { ladderBow, rightNormal, rimClearOfTokens } from './board_geometry.ts';
 import { drawTokens } from './board_moving_parts.ts';
 import { TumboraBoardPainter } from './tumbora_board_painter.ts';
 
@@ -206,55 +203,6 @@ describe('from the layer cache', () => {
       }
       expect(riding).toBe(true);
       expect(cache.redraws).toBe(1);
-    },
-  );
-
-  it.each([
-    ['both on the start tile, side by side at the grid line', 1, 1, true],
-    ['each alone on a tile, one on the edge row', 37, 10, false],
-  ])(
-    'with the tokens apart, puts the grid line under them only clear of them (%s), leaving the canvas empty',
-    async (_, you, luna, front) => {
-      const { registerGameFonts } = await import('../testing/node_fonts.ts');
-      const { nodeCanvas, nodeSurface, pixelDifference, stacked } = await import(
-        '../testing/node_surface.ts'
-      );
-      const { LayerCache } = await import('../platform/layer_cache.ts');
-      registerGameFonts();
-      const size = { width: 362, height: 362 };
-      const margin = 56;
-      const canvasAt = () => {
-        const c = nodeCanvas((size.width + 2 * margin) * 3, (size.height + 2 * margin) * 3);
-        c.ctx.setTransform(3, 0, 0, 3, 3 * margin, 3 * margin);
-        return c;
-      };
-      const cache = new LayerCache(nodeSurface);
-      const backdrop = canvasAt().ctx;
-      cache.backdrop = backdrop;
-      const e = engine();
-      e.players[0]!.tile = you;
-      e.players[1]!.tile = luna;
-      // the pulse at its largest, as the token's own layer is drawn
-      const time = Math.PI / 11;
-      const apart = new TumboraBoardPainter(e, time, undefined, { tokensApart: true });
-      const area = canvasAt();
-      apart.paint(area.ctx, size, cache);
-      expect(apart.drawsFront(area.ctx, size, true)).toBe(front);
-      // the tokens' layers lie between the backdrop and the area's canvas
-      const tokens = canvasAt();
-      drawTokens(tokens.ctx, gridOf(size), e, time);
-      const full = canvasAt();
-      painter(e, time).paint(full.ctx, size);
-      expect(pixelDifference(stacked(backdrop, tokens.ctx, area.ctx), full.ctx).max).toBeLessThanOrEqual(2);
-      // the tokens moved: the picture without them is painted again
-      const moved = engine();
-      moved.players[0]!.tile = you + 1;
-      expect(
-        new TumboraBoardPainter(moved, time, undefined, { tokensApart: true }).shouldRepaint(apart),
-      ).toBe(true);
-      expect(
-        new TumboraBoardPainter(e, time + 1, undefined, { tokensApart: true }).shouldRepaint(apart),
-      ).toBe(false);
     },
   );
 

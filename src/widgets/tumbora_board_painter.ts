@@ -14,7 +14,6 @@ import {
   tileCenter,
   tileRect,
   tileSide,
-  tokensClearOfOutline,
 } from './board_geometry.ts';
 import { drawTokens } from './board_moving_parts.ts';
 import { drawFrame, drawGridOutline, drawStillLayers } from './board_still_layers.ts';
@@ -38,13 +37,7 @@ export class TumboraBoardPainter implements Painter {
     readonly time: number,
     readonly looks?: readonly PlayerLook[],
     readonly options: BoardPaintOptions = {},
-  ) {
-    // Where the tokens stand decides whether the frame goes under them (`_outlineUnder`): the
-    // engine changes in place, so it is read now.
-    this._standing = options.tokensApart ? engine.players.map((p) => p.tile).join(' ') : '';
-  }
-
-  private readonly _standing: string;
+  ) {}
 
   /**
    * Always, as the whole board moves with the time. With the tokens apart, only when the picture
@@ -55,8 +48,7 @@ export class TumboraBoardPainter implements Painter {
     return (
       !(old instanceof TumboraBoardPainter) ||
       !old.options.tokensApart ||
-      old.options.fonts !== this.options.fonts ||
-      old._standing !== this._standing
+      old.options.fonts !== this.options.fonts
     );
   }
 
@@ -93,33 +85,12 @@ export class TumboraBoardPainter implements Painter {
     // From the layers, the rim goes with the still layers when no token can reach it: the same
     // pixels as drawing it last, and no rounded outline to rasterise on every frame.
     const rimUnder = layers !== undefined && tileSide(grid) >= rimClearOfTokens;
-    // With the tokens apart and clear of it, the line around the grid goes under them too: the
-    // area's own canvas is then empty (see `drawsFront`), and only the backdrop is composited.
-    const outlineUnder = rimUnder && this._outlineUnder(canvas, board, grid);
-    const still = (c: CanvasRenderingContext2D) => {
-      drawStillLayers(c, board, grid, rimUnder);
-      if (outlineUnder) drawGridOutline(c, board, grid);
-    };
-    if (layers) layers.drawBehind(canvas, outlineUnder ? 'board framed' : 'board', still);
+    const still = (c: CanvasRenderingContext2D) => drawStillLayers(c, board, grid, rimUnder);
+    if (layers) layers.drawBehind(canvas, 'board', still);
     else still(canvas);
     between(grid);
-    if (outlineUnder) return;
     if (rimUnder) drawGridOutline(canvas, board, grid);
     else drawFrame(canvas, board, grid);
-  }
-
-  private _outlineUnder(canvas: CanvasRenderingContext2D, board: PaintRect, grid: PaintRect): boolean {
-    if (this.options.tokensApart !== true) return false;
-    const m = canvas.getTransform();
-    return m.b === 0 && m.c === 0 && tokensClearOfOutline(board, grid, this.engine, m);
-  }
-
-  /** Over a backdrop, the board without its tokens draws nothing on the area's canvas where they are clear of its frame. */
-  drawsFront(canvas: CanvasRenderingContext2D, size: PaintSize, backdrop: boolean): boolean {
-    if (!backdrop) return true;
-    const board = this._boardRect(size);
-    const grid = this._gridRect(board);
-    return tileSide(grid) < rimClearOfTokens || !this._outlineUnder(canvas, board, grid);
   }
 
   // The geometry every layer shares (board_geometry.ts).
