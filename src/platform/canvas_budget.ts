@@ -61,3 +61,10 @@ export class CanvasBudget {
     for (const [other, listener] of this._listeners) if (other !== owner) listener();
   }
 }
+
+/**
+ * The page's one budget: every screen's owner of paint areas hands this one to its areas unless the
+ * page's entry gives it another, so the intro and the game, shown together in the cross-fade, share
+ * their 16 million pixels.
+ */
+export const pageCanvasBudget = new CanvasBudget();

@@ -65,9 +65,10 @@ export interface CustomPaintProps {
   onLayout?: (size: PaintSize, ratio: number, shift: PixelShift, device: PaintSize) => void;
   /**
    * Canvases of the area's backing-store size that its owner keeps beside it (a worker's), counted
-   * in the page's canvas budget with the area's own.
+   * in the page's canvas budget with the area's own: how many, or, for small layers whose share of
+   * the area depends on its shape, a function of the area's CSS box.
    */
-  companions?: number;
+  companions?: number | ((box: PaintSize) => number);
 }
 
 /**
@@ -162,7 +163,9 @@ export class CustomPaint extends Component<CustomPaintProps> implements PaintTar
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    const stores = (this.props.backdrop ? 2 : 1) + (this.props.companions ?? 0);
+    const { companions = 0 } = this.props;
+    const others = typeof companions === 'function' ? companions(this._box) : companions;
+    const stores = (this.props.backdrop ? 2 : 1) + (Number.isFinite(others) ? Math.max(0, others) : 0);
     this.props.services.budget.set(this, this._box.width * this._box.height * stores, this._refit);
     if (this._sized) {
       this._fitBackingStore();

@@ -6,6 +6,13 @@ import { Sprite, spriteCanvases } from '../platform/sprite.ts';
 import { _cloudExtent, _cloudY, _glowAndHillsRegions, TumboraSkyPainter } from './sky_painter.ts';
 
 const _clouds = 5;
+
+/** The glow's layer, as a share of the sky's canvas, counted in the page's canvas budget with it. */
+function _glowShare(box: PaintSize): number {
+  const [glow] = _glowAndHillsRegions(box);
+  const side = glow!.right - glow!.left + 4;
+  return box.width > 0 && box.height > 0 ? (side * side) / (box.width * box.height) : 0;
+}
 const _sparkles = 26;
 /** A sparkle's dot is drawn at its largest radius and scaled down by the compositor. */
 const _sparkleRadius = 1.8;
@@ -186,6 +193,7 @@ export class _SkyScene extends Component<_SkySceneProps> {
           backdrop
           painter={this._still}
           services={this.props.services}
+          companions={_glowShare}
           onLayout={this._onLayout}
           between={
             <>

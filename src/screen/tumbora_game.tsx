@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
-import { CanvasBudget } from '../platform/canvas_budget.ts';
+import { type CanvasBudget, pageCanvasBudget } from '../platform/canvas_budget.ts';
 import type { PaintServices } from '../platform/custom_paint.tsx';
 import { FontGeneration } from '../platform/fonts.ts';
 import { nextTask } from '../platform/next_task.ts';
@@ -51,6 +51,8 @@ export interface TumboraGameProps {
    */
   staged?: boolean;
   onReady?: () => void;
+  /** The budget of the page's canvases, shared with the other screens: the page's one unless given. */
+  canvasBudget?: CanvasBudget;
 }
 
 /**
@@ -81,7 +83,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
   );
   /** The page's font loads, which the paint areas draw text again after. */
   private readonly _fonts = new FontGeneration();
-  private readonly _budget = new CanvasBudget();
+  private readonly _budget = this.props.canvasBudget ?? pageCanvasBudget;
   /**
    * Paints the screen's paint areas that changed, once per frame, at the end of `_paintFrame`; an
    * area changed outside a frame (by a render) asks the controller for one.

@@ -1,6 +1,6 @@
 import './brisvane_splash.css';
 import { Component, type Ref } from 'preact';
-import { CanvasBudget } from '../platform/canvas_budget.ts';
+import { pageCanvasBudget } from '../platform/canvas_budget.ts';
 import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
 import { FontGeneration } from '../platform/fonts.ts';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
@@ -71,12 +71,12 @@ function _showProgress(bar: HTMLElement, value: number): void {
  * their elements.
  */
 export class BrisvaneSplash extends Component<{
-  /** The page's canvas budget and font loads; the intro counts its canvas in a budget of its own without them. */
+  /** The page's canvas budget and font loads; the page's one budget (see canvas_budget.ts) without them. */
   services?: PaintServices;
 }> {
   private readonly _fonts = this.props.services ? null : new FontGeneration();
   private readonly _services: PaintServices = this.props.services ?? {
-    budget: new CanvasBudget(),
+    budget: pageCanvasBudget,
     fonts: this._fonts!,
   };
   private readonly _state = new _BrisvaneSplashState(() => this._showFrame());
