@@ -4,6 +4,7 @@
 
 import oxanium from '../src/fonts/oxanium-800.woff2?url';
 import { seededRandom, TumboraEngine, TumboraPhase } from '../src/game/tumbora_engine.ts';
+import { FontGeneration } from '../src/platform/fonts.ts';
 import { LayerCache } from '../src/platform/layer_cache.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { TumboraSkyPainter } from '../src/screen/sky_painter.ts';
@@ -85,7 +86,8 @@ const harness = {
    */
   async fontArrives() {
     const size = { width: 362, height: 362 };
-    fontLayers = new LayerCache();
+    const fonts = new FontGeneration();
+    fontLayers = new LayerCache(undefined, () => fonts.value);
     const painter = new TumboraBoardPainter(new TumboraEngine(seededRandom(4)), 0);
     const before = paintOn(size, boardShadowReach, painter, fontLayers);
     const redrawsBefore = fontLayers.redraws;

@@ -2,7 +2,9 @@
 // CustomPaint with a probe painter, the board view or the die view, and lets the test change them.
 import { render } from 'preact';
 import { seededRandom, TumboraEngine } from '../src/game/tumbora_engine.ts';
-import { CustomPaint } from '../src/platform/custom_paint.tsx';
+import { CanvasBudget } from '../src/platform/canvas_budget.ts';
+import { CustomPaint, type PaintServices } from '../src/platform/custom_paint.tsx';
+import { FontGeneration } from '../src/platform/fonts.ts';
 import type { Painter, PaintSize } from '../src/platform/painter.ts';
 import { DiceFace } from '../src/widgets/dice_face.tsx';
 import { boardShadowReach, TumboraBoard } from '../src/widgets/tumbora_board.tsx';
@@ -33,6 +35,8 @@ class ProbePainter implements Painter {
 }
 
 const root = document.getElementById('app')!;
+// no frame loop here: each render paints what it changed
+const services: PaintServices = { budget: new CanvasBudget(), fonts: new FontGeneration() };
 const paints: ProbePaint[] = [];
 const engine = new TumboraEngine(seededRandom(5));
 let width = '200px';
@@ -45,11 +49,13 @@ let rolling = false;
 function rebuild() {
   let child = null;
   if (view === 'probe') {
-    child = <CustomPaint painter={new ProbePainter(version, paints)} overflow={overflow} />;
+    child = (
+      <CustomPaint painter={new ProbePainter(version, paints)} overflow={overflow} services={services} />
+    );
   } else if (view === 'board') {
-    child = <TumboraBoard engine={engine} time={time} />;
+    child = <TumboraBoard engine={engine} time={time} services={services} />;
   } else if (view === 'die') {
-    child = <DiceFace value={engine.diceValue} rolling={rolling} time={time} />;
+    child = <DiceFace value={engine.diceValue} rolling={rolling} time={time} services={services} />;
   }
   render(
     <div

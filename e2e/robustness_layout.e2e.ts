@@ -56,11 +56,11 @@ test('resizes, orientation flips and pixel-ratio changes in a row: every canvas 
   await openGame(page, { seed: 5 });
   const cdp = await page.context().newCDPSession(page);
   const count = (await canvases(page)).length;
-  // the still sky's backdrop and canvas and its five clouds; the board and the die, each with a
-  // backdrop behind; the small layers of the tokens, one for each player of the game
-  expect(count).toBe(13);
+  // the still sky's backdrop and canvas, its five clouds and its glow; the board and the die, each
+  // with a backdrop behind; the small layers of the tokens, one for each seat this game has
+  expect(count).toBe(14);
   const drawn = (await canvases(page)).filter((c) => !c.empty).length;
-  expect(drawn).toBe(13);
+  expect(drawn).toBe(14);
   let heapAfterFirstRound = 0;
   for (let round = 0; round < 4; round++) {
     for (const s of screens) {

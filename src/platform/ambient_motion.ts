@@ -57,7 +57,7 @@ export function sampledLoop(
 /** Keyframes of `property` from the loop's values, through `css` (for instance `v => \`translateX(${v}px)\``). */
 export function keyframesOf(
   frames: readonly LoopFrame[],
-  property: 'transform' | 'opacity',
+  property: 'transform' | 'translate' | 'opacity',
   css: (v: number) => string,
 ): Keyframe[] {
   return frames.map((f) => ({ offset: f.offset, [property]: css(f.value) }));

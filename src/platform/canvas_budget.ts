@@ -22,7 +22,8 @@ export function budgetedScale(
 }
 
 /**
- * The canvases of one page and their CSS areas. Each paint area tells it its area and asks it for
+ * The canvases of one page and their CSS areas, made by the page's owner of paint areas and handed
+ * to each. Each paint area tells it its area and asks it for
  * its scale; when a change of one area changes the scale, every other area is told to fit again.
  */
 export class CanvasBudget {
@@ -61,5 +62,9 @@ export class CanvasBudget {
   }
 }
 
-/** The page's one budget, shared by every paint area. */
+/**
+ * The page's one budget: every screen's owner of paint areas hands this one to its areas unless the
+ * page's entry gives it another, so the intro and the game, shown together in the cross-fade, share
+ * their 16 million pixels.
+ */
 export const pageCanvasBudget = new CanvasBudget();

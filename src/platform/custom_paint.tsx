@@ -1,11 +1,28 @@
 import { type AriaRole, Component, type ComponentChildren, type CSSProperties } from 'preact';
-import { pageCanvasBudget } from './canvas_budget.ts';
+import type { CanvasBudget } from './canvas_budget.ts';
+import type { FontGeneration } from './fonts.ts';
 import { LayerCache } from './layer_cache.ts';
 import { nextTask } from './next_task.ts';
+import { immediatePaintScheduler, type PaintScheduler, type PaintTarget } from './paint_scheduler.ts';
 import type { Painter, PaintSize } from './painter.ts';
 
+/** What every paint area of a page shares, made by the areas' owner and handed down. */
+export interface PaintServices {
+  /** The page's canvas budget, which every area's backing store is counted in. */
+  readonly budget: CanvasBudget;
+  /** The page's font loads: a cached picture holding text is drawn again after one. */
+  readonly fonts: FontGeneration;
+  /**
+   * The frame loop's scheduler, which paints the areas marked dirty once per frame; an area
+   * without one is painted as soon as it is marked (a render is its frame).
+   */
+  readonly scheduler?: PaintScheduler | undefined;
+}
+
 export interface CustomPaintProps {
+  /** The painter made at the last render; a frame loop hands newer ones to `show`. */
   painter: Painter;
+  services: PaintServices;
   /** Class and style of the paint area, the box whose size the painter receives. */
   class?: string;
   style?: CSSProperties;
@@ -31,8 +48,8 @@ export interface CustomPaintProps {
    */
   backdrop?: boolean;
   /**
-   * Called with the area once it is mounted and with null when it goes, for an owner that paints it
-   * with `repaint` (Preact hands a component's `ref` to it as a prop rather than the instance).
+   * Called with the area once it is mounted and with null when it goes, for an owner that hands it
+   * painters with `show` (Preact hands a component's `ref` to it as a prop rather than the instance).
    */
   viewRef?: (area: CustomPaint | null) => void;
   /**
@@ -48,9 +65,10 @@ export interface CustomPaintProps {
   onLayout?: (size: PaintSize, ratio: number, shift: PixelShift, device: PaintSize) => void;
   /**
    * Canvases of the area's backing-store size that its owner keeps beside it (a worker's), counted
-   * in the page's canvas budget with the area's own.
+   * in the page's canvas budget with the area's own: how many, or, for small layers whose share of
+   * the area depends on its shape, a function of the area's CSS box.
    */
-  companions?: number;
+  companions?: number | ((box: PaintSize) => number);
 }
 
 /**
@@ -82,13 +100,20 @@ interface _Box {
 /**
  * The one owner of a `<canvas>`. The backing store follows the canvas's CSS box times the device
  * pixel ratio (exactly, where the browser reports device-pixel boxes), the transform is set so the
- * painter draws in logical pixels from the paint area's top-left corner, and the painter is called
- * when `shouldRepaint(old)` says so, or whenever the backing store had to be resized. Sizes come
- * from a ResizeObserver, never from layout reads during a render, so a render costs one
- * `shouldRepaint` call plus the paint itself. The area keeps one layer cache for its painters, so
- * what they draw the same on every frame is drawn once per backing store and composited after.
+ * painter draws in logical pixels from the paint area's top-left corner. A painter comes with a
+ * render (`painter`) or from a frame loop (`show`); either way, when its `shouldRepaint(old)` says
+ * it differs from the last, the area is marked dirty with its scheduler, which paints it once in
+ * the frame; an area whose backing store had to be resized is painted at once. Sizes come from a
+ * ResizeObserver, never from layout reads during a render. The area keeps one layer cache for its
+ * painters, so what they draw the same on every frame is drawn once per backing store and
+ * composited after.
  */
-export class CustomPaint extends Component<CustomPaintProps> {
+export class CustomPaint extends Component<CustomPaintProps> implements PaintTarget {
+  /** The painter shown, the last one handed over. */
+  private _painter: Painter = this.props.painter;
+  /** The scheduler this area registered with, and how it leaves it. */
+  private readonly _scheduler: PaintScheduler = this.props.services.scheduler ?? immediatePaintScheduler();
+  private readonly _unregister = this._scheduler.register(this);
   private _canvas: HTMLCanvasElement | null = null;
   private _ctx: CanvasRenderingContext2D | null = null;
   private _backdrop: HTMLCanvasElement | null = null;
@@ -103,9 +128,11 @@ export class CustomPaint extends Component<CustomPaintProps> {
   private _sized = false;
   private _canvasStyle: CSSProperties | null = null;
   private _canvasStyleFor = Number.NaN;
-  private readonly _layers = new LayerCache();
+  private readonly _layers = new LayerCache(undefined, () => this.props.services.fonts.value);
   private _root: HTMLDivElement | null = null;
   private _shift: PixelShift = { x: 0, y: 0 };
+  /** The area's own canvas is shown (its painter draws on it). */
+  private _frontShown = true;
   private readonly _rootRef = (el: HTMLDivElement | null) => {
     this._root = el;
   };
@@ -124,7 +151,7 @@ export class CustomPaint extends Component<CustomPaintProps> {
   /** A canvas whose context was lost comes back blank: the backdrop is painted again. */
   private readonly _onBackdropRestored = () => {
     this._layers.backdropCleared();
-    this._paint();
+    this._scheduler.paintNow(this);
   };
 
   private readonly _onResize = (entries: ResizeObserverEntry[]) => {
@@ -136,8 +163,10 @@ export class CustomPaint extends Component<CustomPaintProps> {
       : { width: entry.contentRect.width, height: entry.contentRect.height };
     const device = entry.devicePixelContentBoxSize?.[0];
     this._device = device ? { width: device.inlineSize, height: device.blockSize } : null;
-    const stores = (this.props.backdrop ? 2 : 1) + (this.props.companions ?? 0);
-    pageCanvasBudget.set(this, this._box.width * this._box.height * stores, this._refit);
+    const { companions = 0 } = this.props;
+    const others = typeof companions === 'function' ? companions(this._box) : companions;
+    const stores = (this.props.backdrop ? 2 : 1) + (Number.isFinite(others) ? Math.max(0, others) : 0);
+    this.props.services.budget.set(this, this._box.width * this._box.height * stores, this._refit);
     if (this._sized) {
       this._fitBackingStore();
       return;
@@ -167,7 +196,9 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const opaque: CanvasRenderingContext2DSettings = { alpha: !this.props.opaque };
     const backdrop = this._backdrop;
     this._ctx = canvas.getContext('2d', backdrop ? {} : opaque);
-    this._layers.backdrop = backdrop?.getContext('2d', opaque) ?? null;
+    // The backdrop is drawn by the CPU: the browser then paints its still picture into the page's
+    // own layer beneath, as an image, instead of compositing one more canvas layer on every frame.
+    this._layers.backdrop = backdrop?.getContext('2d', { ...opaque, willReadFrequently: true }) ?? null;
     backdrop?.addEventListener('contextrestored', this._onBackdropRestored);
     if (typeof ResizeObserver !== 'undefined') {
       this._observer = new ResizeObserver(this._onResize);
@@ -181,26 +212,33 @@ export class CustomPaint extends Component<CustomPaintProps> {
   }
 
   override componentDidUpdate(previous: CustomPaintProps): void {
+    if (this.props.painter !== previous.painter) this.show(this.props.painter);
     // Before its first fit (which its size brings, in a task of its own) the area has nothing to
-    // fit or paint: a rebuild meanwhile leaves it to that task.
+    // fit: a rebuild meanwhile leaves it to that task.
     if (this._ratio === 0) return;
     // Reading the ratio is no layout read; it catches ratio changes that raise no media event
     // (some browsers, emulated ratios) on the next rebuild.
-    if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0) || window.devicePixelRatio !== this._ratio) {
+    if ((this.props.overflow ?? 0) !== (previous.overflow ?? 0) || window.devicePixelRatio !== this._ratio)
       this._fitBackingStore();
-    } else if (
-      this.props.painter !== previous.painter &&
-      this.props.painter.shouldRepaint(previous.painter)
-    ) {
-      this._paint();
-    }
+  }
+
+  /**
+   * Makes `painter` the one shown: the area is marked dirty when it says it differs from the last,
+   * and its scheduler paints it (at once for an area without a frame loop, else in the frame).
+   */
+  show(painter: Painter): void {
+    const old = this._painter;
+    if (painter === old) return;
+    this._painter = painter;
+    if (painter.shouldRepaint(old)) this._scheduler.markDirty(this);
   }
 
   override componentWillUnmount(): void {
     this.props.viewRef?.(null);
+    this._unregister();
     this._observer?.disconnect();
     this._observer = null;
-    pageCanvasBudget.set(this, 0, this._refit);
+    this.props.services.budget.set(this, 0, this._refit);
     this._query?.removeEventListener('change', this._onRatioChange);
     this._query = null;
     this._backdrop?.removeEventListener('contextrestored', this._onBackdropRestored);
@@ -228,8 +266,9 @@ export class CustomPaint extends Component<CustomPaintProps> {
     if (!canvas) return;
     this._ratio = window.devicePixelRatio;
     // The device's ratio, unless the page's canvases together would exceed their budget of pixels.
-    const ratio = pageCanvasBudget.scale();
-    const full = pageCanvasBudget.isFull(ratio);
+    const budget = this.props.services.budget;
+    const ratio = budget.scale();
+    const full = budget.isFull(ratio);
     const exactWidth = this._box.width * ratio;
     const exactHeight = this._box.height * ratio;
     // The device-pixel box is the snapped truth, but under an emulated pixel ratio (devtools, test
@@ -256,7 +295,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
     const margin = this._margin();
     this._size = { width: this._box.width - 2 * margin, height: this._box.height - 2 * margin };
     this._snapToPixels(canvas.width / (this._box.width || 1));
-    this._paint();
+    // resized, the canvas is blank: painted now, not a frame later
+    this._scheduler.paintNow(this);
     if (this._box.width > 0)
       this.props.onLayout?.(this._size, canvas.width / this._box.width, this._shift, {
         width: canvas.width,
@@ -293,11 +333,8 @@ export class CustomPaint extends Component<CustomPaintProps> {
     return this._size;
   }
 
-  /**
-   * Paints the current painter now, whatever `shouldRepaint` would say: for a frame loop that keeps
-   * one painter, changes its inputs and paints without a render.
-   */
-  repaint(): void {
+  /** Paints the painter shown now (the scheduler's call). */
+  paintNow(): void {
     this._paint();
   }
 
@@ -321,8 +358,15 @@ export class CustomPaint extends Component<CustomPaintProps> {
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(sx, 0, 0, sy, margin * sx + this._shift.x, margin * sy + this._shift.y);
     ctx.save();
-    this.props.painter.paint(ctx, size, this._layers);
+    const painter = this._painter;
+    painter.paint(ctx, size, this._layers);
     ctx.restore();
+    // an empty canvas is hidden: the compositor then draws no layer for it
+    const front = painter.drawsFront?.(size, this._backdrop !== null) ?? true;
+    if (front !== this._frontShown) {
+      this._frontShown = front;
+      canvas.style.visibility = front ? '' : 'hidden';
+    }
   }
 
   private _styleOfCanvas(): CSSProperties {

@@ -22,19 +22,31 @@ export async function loadCanvasFonts(
   await Promise.allSettled(canvasFontFaces.map((face) => fonts.load(face)));
 }
 
+interface _FontEvents {
+  addEventListener?(type: 'loadingdone', listener: () => void): void;
+  removeEventListener?(type: 'loadingdone', listener: () => void): void;
+}
+
 /**
- * Counts finished web-font loads. Text drawn or measured before its face arrived used a fallback
- * face, so what was kept of it (a cached picture, a letter's measure) is made again after a load.
+ * Counts finished web-font loads of a page. Text drawn or measured before its face arrived used a
+ * fallback face, so what was kept of it (a cached picture, a letter's measure) is made again once
+ * `value` moved. One is made by the owner of the paint areas and handed to them.
  */
-let _fontLoads = 0;
-let _watchingFonts = false;
-export function fontGeneration(): number {
-  if (!_watchingFonts) {
-    _watchingFonts = true;
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener?.('loadingdone', () => {
-      _fontLoads++;
-    });
+export class FontGeneration {
+  private _loads = 0;
+  private readonly _onLoad = () => {
+    this._loads++;
+  };
+
+  constructor(private readonly _fonts: _FontEvents | undefined = globalThis.document?.fonts) {
+    this._fonts?.addEventListener?.('loadingdone', this._onLoad);
   }
-  return _fontLoads;
+
+  get value(): number {
+    return this._loads;
+  }
+
+  dispose(): void {
+    this._fonts?.removeEventListener?.('loadingdone', this._onLoad);
+  }
 }

@@ -2,7 +2,6 @@
 // stateless: it is handed the cache of the area it paints (CustomPaint owns one per canvas, so a
 // picture lives and dies with its canvas) and draws through it; without a cache it draws directly.
 // The browser's canvas has no retained layers of its own to reuse, hence this small layer.
-import { fontGeneration } from './fonts.ts';
 import type { PaintLayers, PaintRect } from './painter.ts';
 
 /** A finished picture: what is composited, and how its pixels are freed. */
@@ -74,7 +73,14 @@ export class LayerCache implements PaintLayers {
   backdrop: CanvasRenderingContext2D | null = null;
   private _backdropKey: string | null = null;
 
-  constructor(private readonly _makeSurface: SurfaceFactory = browserSurface) {}
+  /**
+   * `fonts` counts the page's font loads (see fonts.ts): a picture holding text is drawn again
+   * once it moved, for text drawn before its face arrived.
+   */
+  constructor(
+    private readonly _makeSurface: SurfaceFactory = browserSurface,
+    private readonly _fonts: () => number = () => 0,
+  ) {}
 
   drawBehind(
     ctx: CanvasRenderingContext2D,
@@ -117,7 +123,7 @@ export class LayerCache implements PaintLayers {
     const { width, height } = ctx.canvas as { width: number; height: number };
     if (m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(width > 0) || !(height > 0)) return null;
     if (behind && (behind.width !== width || behind.height !== height)) return null;
-    return `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${fontGeneration()}`;
+    return `${width}x${height} ${m.a} ${m.d} ${m.e} ${m.f} ${this._fonts()}`;
   }
 
   draw(

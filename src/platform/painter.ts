@@ -38,16 +38,22 @@ export interface PaintLayers {
 }
 
 /**
- * Draws a canvas from the state it holds. `ctx` is any standard 2D context (the browser's, or a
- * Node canvas's) already scaled so that one unit is one logical pixel. A paint area repaints in two
- * cases: when a render hands it a new painter whose `shouldRepaint(old)` says it differs from the
- * last (the rules sheet's tiles are made so, on each render), and when its owner calls the area's
- * `repaint()`: the views the frame loop drives (board, die, sky, confetti) keep one painter for
- * their life, or a stand-in over it whose `shouldRepaint` is a constant, set its time and state on
- * each frame, and repaint it. The paint area may hand over `layers` to keep the unchanging parts of the
- * picture between paints; the picture is the same with or without them.
+ * Draws a canvas from its inputs, given when it is made: a painter is immutable and cheap, made anew
+ * for every frame or render that may change the picture. `ctx` is any standard 2D context (the
+ * browser's, or a Node canvas's) already scaled so that one unit is one logical pixel. A paint area
+ * handed a painter (by a render, or by the frame loop through its view) asks `shouldRepaint(old)`
+ * whether the picture differs from the last painter's; if so the area is marked dirty, and its
+ * paint scheduler paints it once in the frame (see paint_scheduler.ts). The paint area may hand
+ * over `layers` to keep the unchanging parts of the picture between paints; the picture is the same
+ * with or without them.
  */
 export interface Painter {
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void;
   shouldRepaint(old: Painter): boolean;
+  /**
+   * Whether `paint` draws anything on the area's own canvas, where the area has a backdrop
+   * (`backdrop`) or not; true unless given. An area whose canvas stays empty hides it, so the
+   * compositor has no layer to draw for it on every frame.
+   */
+  drawsFront?(size: PaintSize, backdrop: boolean): boolean;
 }

@@ -35,10 +35,9 @@ export function _confettiPiece(i: number, t: number, size: PaintSize) {
   };
 }
 
-/** A burst of confetti `time` seconds after it began; nothing once it is over. Its view keeps one
- * painter and sets `time` on each frame. */
+/** A burst of confetti `time` seconds after it began; nothing once it is over. */
 export class _ConfettiPainter implements Painter {
-  constructor(public time: number) {}
+  constructor(readonly time: number) {}
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize): void {
     const t = this.time;

@@ -1,25 +1,23 @@
 import { Component } from 'preact';
-import { CustomPaint } from '../platform/custom_paint.tsx';
+import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
 import { _ConfettiPainter } from './confetti_painter.ts';
 
 export interface _ConfettiViewProps {
   /** Seconds since the burst began. */
   time: number;
+  services: PaintServices;
   viewRef?: (view: _ConfettiView | null) => void;
 }
 
-/** The win's confetti over the veil, painted at `time`; `frame` paints it again without a render. */
+/** The win's confetti over the veil, painted at `time`; `frame` shows it at a later time without a render. */
 export class _ConfettiView extends Component<_ConfettiViewProps> {
-  private readonly _painter = new _ConfettiPainter(this.props.time);
   private _area: CustomPaint | null = null;
   private readonly _areaRef = (area: CustomPaint | null) => {
     this._area = area;
   };
 
   frame(time: number): void {
-    if (this._painter.time === time) return;
-    this._painter.time = time;
-    this._area?.repaint();
+    this._area?.show(new _ConfettiPainter(time));
   }
 
   override componentDidMount(): void {
@@ -30,15 +28,15 @@ export class _ConfettiView extends Component<_ConfettiViewProps> {
     this.props.viewRef?.(null);
   }
 
-  override componentDidUpdate(): void {
-    this.frame(this.props.time);
-  }
-
   override render() {
     return (
       // Decoration only: hidden from assistive technology.
       <div class="win-overlay__confetti" aria-hidden="true">
-        <CustomPaint viewRef={this._areaRef} painter={this._painter} />
+        <CustomPaint
+          viewRef={this._areaRef}
+          painter={new _ConfettiPainter(this.props.time)}
+          services={this.props.services}
+        />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { CustomPaint } from '../platform/custom_paint.tsx';
+import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
 import { TileFacePainter } from '../widgets/tile_face_painter.ts';
 import { _Button } from './buttons.tsx';
 import { _cycleFocus } from './dialog_focus.ts';
@@ -11,6 +11,8 @@ const _rows = _signRows();
 interface _HowToPlayProps {
   open: boolean;
   onClose: () => void;
+  /** For the tiles' pictures, painted as the sheet renders. */
+  services: PaintServices;
 }
 
 type _Step = [Keyframe[], KeyframeAnimationOptions];
@@ -265,7 +267,7 @@ export class _HowToPlay extends Component<_HowToPlayProps, { present: boolean }>
             {_rows.map((row) => (
               <li key={row.tile} class="how-to-play__sign">
                 <div class="how-to-play__tile" aria-hidden="true">
-                  <CustomPaint painter={new TileFacePainter(row.tile)} />
+                  <CustomPaint painter={new TileFacePainter(row.tile)} services={this.props.services} />
                 </div>
                 <p>
                   <strong>{row.name}</strong> {row.meaning}

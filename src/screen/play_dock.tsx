@@ -3,7 +3,7 @@ import hourglassTop from '@material-symbols/svg-400/rounded/hourglass_top-fill.s
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import ssidChart from '@material-symbols/svg-400/rounded/ssid_chart.svg?raw';
 import verticalAlignTop from '@material-symbols/svg-400/rounded/vertical_align_top.svg?raw';
-import { Component, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import {
   mostSeats,
   type ReadonlyPlayerState,
@@ -18,7 +18,7 @@ import './play_dock.css';
 import './seat_cards.css';
 import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
 import { _mainButton } from './status_text.ts';
-import { _StepText } from './step_text.ts';
+import { _StepText, _StepTextView } from './step_text.ts';
 import { _SoftPanel } from './top_bar.tsx';
 
 const _icons = { casino, hourglass_top: hourglassTop } as const;
@@ -118,34 +118,24 @@ export const _RollControls = memo(function _RollControls(
 /**
  * The player cards, read from the engine whenever the screen rebuilds: two side by side, three or
  * four in two rows (`players-row--many`). Their tiles follow the walking token step by step,
- * written by `frame` without a rebuild.
+ * written by `frame` without a rebuild (see `_StepTextView`).
  */
-export class _PlayersRow extends Component<{
-  engine: ReadonlyTumboraEngine;
-  looks?: readonly PlayerLook[] | undefined;
-  viewRef?: ((view: _PlayersRow | null) => void) | undefined;
-}> {
+export class _PlayersRow extends _StepTextView<
+  {
+    engine: ReadonlyTumboraEngine;
+    looks?: readonly PlayerLook[] | undefined;
+    viewRef?: ((view: _PlayersRow | null) => void) | undefined;
+  },
+  _PlayersRow
+> {
   /** A tile line for each seat a game may have. */
   private readonly _tiles = Array.from({ length: mostSeats }, () => new _StepText());
 
-  /** Shows each player's tile as the engine has it now. */
-  frame(): void {
-    this.props.engine.players.forEach((player, i) => {
-      this._tiles[i]?.show(_tileText(player));
-    });
-  }
-
-  override componentDidMount(): void {
-    this.frame();
-    this.props.viewRef?.(this);
-  }
-
-  override componentDidUpdate(): void {
-    this.frame();
-  }
-
-  override componentWillUnmount(): void {
-    this.props.viewRef?.(null);
+  /** Each player's tile, as the engine has it now. */
+  protected override *stepTexts() {
+    const players = this.props.engine.players;
+    for (let i = 0; i < players.length && i < this._tiles.length; i++)
+      yield [this._tiles[i]!, _tileText(players[i]!)] as const;
   }
 
   override render() {

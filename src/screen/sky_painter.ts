@@ -61,6 +61,14 @@ export function _sparkle(i: number, time: number, size: PaintSize): { x: number;
 }
 
 /**
+ * The hills start at 0.68 h and the lowest cloud ends at 0.4 h + 28: on any but a tiny sky the
+ * clouds never pass under the hills.
+ */
+function _hillsOverClouds(size: PaintSize): boolean {
+  return _cloudY(4, size) + _cloudExtent.bottom + 1 > 0.68 * size.height;
+}
+
+/**
  * What the glow and the hills cover: the glow's square and the band from the hills' highest control
  * point (0.68 h) down. Nothing else of them is ever painted.
  */
@@ -135,8 +143,22 @@ export function _cloudPatches(time: number, size: PaintSize, scale: number): Pai
  * their order, around it.
  */
 export class TumboraSkyPainter implements Painter {
-  /** `time` may be set again between paints by a view that keeps one painter for its frames. */
-  constructor(public time: number) {}
+  /**
+   * With `still`, `paint` draws the still part alone (`paintStill`), for a view that shows the
+   * clouds and the sparkles on layers of their own; it changes with no time, so it repaints only
+   * when the painter before it painted something else.
+   */
+  constructor(
+    readonly time: number,
+    readonly still = false,
+    /** With `still`: the glow is left out, for a view that shows it on a layer of its own. */
+    readonly glowApart = false,
+  ) {}
+
+  /** Over a backdrop, the still sky with its glow apart draws on the canvas only where the clouds reach the hills. */
+  drawsFront(size: PaintSize, backdrop: boolean): boolean {
+    return !this.still || !this.glowApart || !backdrop || _hillsOverClouds(size);
+  }
 
   /**
    * The still part of the sky, for a view that shows the clouds and the sparkles on layers of their
@@ -144,20 +166,23 @@ export class TumboraSkyPainter implements Painter {
    * then the glow (and, where the clouds could pass under them, the hills) for over the clouds.
    */
   paintStill(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
-    // The hills start at 0.68 h and the lowest cloud ends at 0.4 h + 28: on any but a tiny sky the
-    // clouds never pass under the hills, which then go with the background.
-    const hillsOverClouds = _cloudY(4, size) + _cloudExtent.bottom + 1 > 0.68 * size.height;
+    // the hills go with the background where the clouds never pass under them
+    const hillsOverClouds = _hillsOverClouds(size);
     const under = (c: CanvasRenderingContext2D) => {
       this._drawBackground(c, size);
       if (!hillsOverClouds) this._drawHills(c, size);
     };
     if (layers) layers.drawBehind(ctx, 'sky under clouds', under);
     else under(ctx);
-    this._drawGlow(ctx, size);
+    if (!this.glowApart) this._drawGlow(ctx, size);
     if (hillsOverClouds) this._drawHills(ctx, size);
   }
 
   paint(ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    if (this.still) {
+      this.paintStill(ctx, size, layers);
+      return;
+    }
     if (!layers) {
       this._drawBackground(ctx, size);
       this._drawClouds(ctx, size);
@@ -197,8 +222,8 @@ export class TumboraSkyPainter implements Painter {
     _paintSkyBackground(ctx, size);
   }
 
-  shouldRepaint(_old: Painter): boolean {
-    return true;
+  shouldRepaint(old: Painter): boolean {
+    return !this.still || !(old instanceof TumboraSkyPainter) || !old.still;
   }
 
   _drawClouds(ctx: CanvasRenderingContext2D, size: PaintSize): void {

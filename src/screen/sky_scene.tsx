@@ -1,11 +1,18 @@
 import { Component } from 'preact';
 import { AmbientMotion, keyframesOf, type MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
-import { CustomPaint } from '../platform/custom_paint.tsx';
-import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
+import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
+import type { PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteCanvases } from '../platform/sprite.ts';
-import { _cloudExtent, _cloudY, TumboraSkyPainter } from './sky_painter.ts';
+import { _cloudExtent, _cloudY, _glowAndHillsRegions, TumboraSkyPainter } from './sky_painter.ts';
 
 const _clouds = 5;
+
+/** The glow's layer, as a share of the sky's canvas, counted in the page's canvas budget with it. */
+function _glowShare(box: PaintSize): number {
+  const [glow] = _glowAndHillsRegions(box);
+  const side = glow!.right - glow!.left + 4;
+  return box.width > 0 && box.height > 0 ? (side * side) / (box.width * box.height) : 0;
+}
 const _sparkles = 26;
 /** A sparkle's dot is drawn at its largest radius and scaled down by the compositor. */
 const _sparkleRadius = 1.8;
@@ -17,14 +24,17 @@ export interface _SkySceneProps {
   clock: MotionClock;
   /** Decoration rests: clouds and sparkles stand still. */
   reducedMotion?: boolean;
+  services: PaintServices;
   /** Called with the view once mounted and with null when it goes, for the frame loop. */
   viewRef?: (view: _SkyScene | null) => void;
 }
 
-/** The three elements of one sparkle: one moves it across, one up and down, one scales its dot. */
+/**
+ * The two elements of one sparkle: one moves it, across by its `translate` and up and down by its
+ * `transform` (two loops of their own periods, which compose), and its dot, which scales.
+ */
 interface _SparkleElements {
-  across: HTMLDivElement | null;
-  down: HTMLDivElement | null;
+  move: HTMLDivElement | null;
   dot: HTMLDivElement | null;
 }
 
@@ -38,19 +48,22 @@ interface _SparkleElements {
  */
 export class _SkyScene extends Component<_SkySceneProps> {
   private readonly _painter = new TumboraSkyPainter(this.props.time);
+  /** The area's painter: the still sky but its glow, painted once per size. */
+  private readonly _still = new TumboraSkyPainter(this.props.time, true, true);
+  /**
+   * The glow, over the clouds, on a layer the size of its square: the area's own canvas, the size
+   * of the screen, then holds nothing (but where clouds reach the hills) and is hidden.
+   */
+  private readonly _glowSprite = new Sprite();
   private readonly _motion = new AmbientMotion(this.props.clock);
   private readonly _cloudSprites = Array.from({ length: _clouds }, () => new Sprite());
   private readonly _sparkleElements: _SparkleElements[] = Array.from({ length: _sparkles }, () => ({
-    across: null,
-    down: null,
+    move: null,
     dot: null,
   }));
   private readonly _sparkleRefs = this._sparkleElements.map((e) => ({
-    across: (el: HTMLDivElement | null) => {
-      e.across = el;
-    },
-    down: (el: HTMLDivElement | null) => {
-      e.down = el;
+    move: (el: HTMLDivElement | null) => {
+      e.move = el;
     },
     dot: (el: HTMLDivElement | null) => {
       e.dot = el;
@@ -60,13 +73,15 @@ export class _SkyScene extends Component<_SkySceneProps> {
   /** The resting time last applied, to apply a change on the next frame. */
   private _restApplied: boolean | null = null;
 
-  private readonly _still: Painter = {
-    paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) =>
-      this._painter.paintStill(ctx, size, layers),
-    shouldRepaint: () => false,
+  private _root: HTMLDivElement | null = null;
+  private readonly _rootRef = (el: HTMLDivElement | null) => {
+    this._root = el;
   };
 
   private readonly _onLayout = (size: PaintSize, ratio: number) => {
+    // The opaque backdrop now covers the screen: what lies under it need not be painted at all
+    // (see tumbora_game.css), and the page has one full-screen layer less to draw.
+    if (size.width > 0 && size.height > 0) this._root?.classList.add('tumbora-game__sky--painted');
     const last = this._laidOut;
     if (last.width === size.width && last.height === size.height && last.ratio === ratio) return;
     this._laidOut = { width: size.width, height: size.height, ratio };
@@ -115,23 +130,29 @@ export class _SkyScene extends Component<_SkySceneProps> {
           wrap / speed,
         );
     }
+    const [glow] = _glowAndHillsRegions(size);
+    this._glowSprite.draw(
+      { left: glow!.left - 1, top: glow!.top - 1, right: glow!.right + 1, bottom: glow!.bottom + 1 },
+      ratio,
+      (ctx) => this._painter._drawGlow(ctx, size),
+    );
     for (let i = 0; i < _sparkles; i++) {
       const e = this._sparkleElements[i]!;
-      if (!e.across || !e.down || !e.dot) continue;
+      if (!e.move || !e.dot) continue;
       const across = (2 * Math.PI) / 0.4;
       const down = (2 * Math.PI) / 0.35;
       const twinkle = (2 * Math.PI) / 1.8;
       motion.add(
-        e.across,
+        e.move,
         keyframesOf(
           sampledLoop((t) => 47 * i + 18 * Math.sin(0.4 * t + i), across, 64, w),
-          'transform',
-          (v) => `translateX(${v}px)`,
+          'translate',
+          (v) => `${v}px 0px`,
         ),
         across,
       );
       motion.add(
-        e.down,
+        e.move,
         keyframesOf(
           sampledLoop((t) => 71 * i + 20 * Math.cos(0.35 * t + i), down, 64, h),
           'transform',
@@ -166,19 +187,24 @@ export class _SkyScene extends Component<_SkySceneProps> {
   override render() {
     const refs = this._sparkleRefs;
     return (
-      <div class="tumbora-game__sky">
+      <div class="tumbora-game__sky" ref={this._rootRef}>
         <CustomPaint
           opaque
           backdrop
           painter={this._still}
+          services={this.props.services}
+          companions={_glowShare}
           onLayout={this._onLayout}
-          between={spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
+          between={
+            <>
+              {spriteCanvases(this._cloudSprites, 'tumbora-game__cloud')}
+              {spriteCanvases([this._glowSprite], 'tumbora-game__glow')}
+            </>
+          }
         />
         {refs.map((ref, i) => (
-          <div key={i} ref={ref.across} class="tumbora-game__sparkle">
-            <div ref={ref.down}>
-              <div ref={ref.dot} class="tumbora-game__sparkle-dot" />
-            </div>
+          <div key={i} ref={ref.move} class="tumbora-game__sparkle">
+            <div ref={ref.dot} class="tumbora-game__sparkle-dot" />
           </div>
         ))}
       </div>

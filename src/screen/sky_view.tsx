@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import type { MotionClock } from '../platform/ambient_motion.ts';
 import { ChunkLoad } from '../platform/chunk_load.ts';
+import type { PaintServices } from '../platform/custom_paint.tsx';
 import type { _SkyScene } from './sky_scene.tsx';
 
 export interface _SkyViewProps {
@@ -10,6 +11,7 @@ export interface _SkyViewProps {
   clock: MotionClock;
   /** Decoration rests: clouds and sparkles stand still. */
   reducedMotion?: boolean;
+  services: PaintServices;
   /** Called with the view once mounted and with null when it goes, for the frame loop. */
   viewRef?: (view: _SkyView | null) => void;
 }
@@ -52,6 +54,7 @@ export class _SkyView extends Component<_SkyViewProps> {
         time={this.props.time}
         clock={this.props.clock}
         reducedMotion={this.props.reducedMotion}
+        services={this.props.services}
         viewRef={this._sceneRef}
       />
     ) : (

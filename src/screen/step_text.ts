@@ -1,3 +1,4 @@
+import { Component } from 'preact';
 import './step_text.css';
 
 /**
@@ -23,5 +24,38 @@ export class _StepText {
     if (el === null || text === this._shown) return;
     this._shown = text;
     el.textContent = text;
+  }
+}
+
+/** What a view with step texts receives: its owner's handle on it, for the frame loop. */
+export interface _StepTextProps<V> {
+  viewRef?: ((view: V | null) => void) | undefined;
+}
+
+/**
+ * A view some of whose texts follow the token (see `_StepText`): `frame`, which the frame loop calls
+ * through the view's `viewRef`, writes them as the state has them now, and so does every mount and
+ * render. The view says which texts it shows in `stepTexts`.
+ */
+export abstract class _StepTextView<P extends _StepTextProps<V>, V = unknown> extends Component<P> {
+  /** Each step text of the view with what it shows now. */
+  protected abstract stepTexts(): Iterable<readonly [_StepText, string]>;
+
+  /** Writes the step texts as the state has them now. */
+  frame(): void {
+    for (const [slot, text] of this.stepTexts()) slot.show(text);
+  }
+
+  override componentDidMount(): void {
+    this.frame();
+    this.props.viewRef?.(this as unknown as V);
+  }
+
+  override componentDidUpdate(): void {
+    this.frame();
+  }
+
+  override componentWillUnmount(): void {
+    this.props.viewRef?.(null);
   }
 }

@@ -4,7 +4,7 @@ import questionMark from '@material-symbols/svg-400/rounded/question_mark.svg?ra
 import sparkle from '@material-symbols/svg-400/rounded/star_shine-fill.svg?raw';
 import volumeOff from '@material-symbols/svg-400/rounded/volume_off-fill.svg?raw';
 import volumeUp from '@material-symbols/svg-400/rounded/volume_up-fill.svg?raw';
-import { Component, type ComponentChildren } from 'preact';
+import type { ComponentChildren } from 'preact';
 import type { ReadonlyTumboraEngine } from '../game/tumbora_engine.ts';
 import { cssColor } from '../platform/canvas_kit.ts';
 import { Icon } from '../platform/icon.tsx';
@@ -12,7 +12,7 @@ import { memo } from '../platform/memo.ts';
 import { type PlayerLook, tokenLookAt } from '../widgets/player_looks.ts';
 import { _IconButton } from './buttons.tsx';
 import { _ribbonSecondLine, _scoreLine, _shownIndex, type SeatTally } from './status_text.ts';
-import { _StepText } from './step_text.ts';
+import { _StepText, _StepTextView } from './step_text.ts';
 import { _Tooltip } from './tooltip.tsx';
 import './top_bar.css';
 
@@ -127,34 +127,25 @@ export const _TopBar = memo(function _TopBar(props: {
 /**
  * The narrating ribbon: who rolled last, the engine's message and where a player stands. Read from
  * the engine whenever the screen rebuilds, which it does when the game's state changed; the second
- * line follows the walking token tile by tile, written by `frame` without a rebuild. It follows
+ * line follows the walking token tile by tile, written by `frame` without a rebuild (see
+ * `_StepTextView`). It follows
  * every step, so it is a plain group, not a live region: the narration tells each move once it has
  * settled.
  */
-export class _TurnRibbon extends Component<{
-  engine: ReadonlyTumboraEngine;
-  /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
-  looks?: readonly PlayerLook[] | undefined;
-  viewRef?: (view: _TurnRibbon | null) => void;
-}> {
+export class _TurnRibbon extends _StepTextView<
+  {
+    engine: ReadonlyTumboraEngine;
+    /** How each player looks, in turn order; You's coral and Luna's teal where not given. */
+    looks?: readonly PlayerLook[] | undefined;
+    viewRef?: (view: _TurnRibbon | null) => void;
+  },
+  _TurnRibbon
+> {
   private readonly _detail = new _StepText();
 
-  /** Shows the second line as the engine has it now. */
-  frame(): void {
-    this._detail.show(_ribbonSecondLine(this.props.engine));
-  }
-
-  override componentDidMount(): void {
-    this.frame();
-    this.props.viewRef?.(this);
-  }
-
-  override componentDidUpdate(): void {
-    this.frame();
-  }
-
-  override componentWillUnmount(): void {
-    this.props.viewRef?.(null);
+  /** The second line, as the engine has it now. */
+  protected override *stepTexts() {
+    yield [this._detail, _ribbonSecondLine(this.props.engine)] as const;
   }
 
   override render() {

@@ -1,7 +1,11 @@
 import { Component } from 'preact';
 import { type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { MotionClock } from '../platform/ambient_motion.ts';
+import { type CanvasBudget, pageCanvasBudget } from '../platform/canvas_budget.ts';
+import type { PaintServices } from '../platform/custom_paint.tsx';
+import { FontGeneration } from '../platform/fonts.ts';
 import { nextTask } from '../platform/next_task.ts';
+import { PaintScheduler } from '../platform/paint_scheduler.ts';
 import { DiceFace } from '../widgets/dice_face.tsx';
 import { TumboraBoard } from '../widgets/tumbora_board.tsx';
 import type { _ConfettiView } from './confetti_view.tsx';
@@ -43,6 +47,8 @@ export interface TumboraGameProps {
    */
   staged?: boolean;
   onReady?: () => void;
+  /** The budget of the page's canvases, shared with the other screens: the page's one unless given. */
+  canvasBudget?: CanvasBudget;
 }
 
 /**
@@ -71,6 +77,21 @@ export class TumboraGame extends Component<TumboraGameProps> {
     () => this._onChange(),
     () => this._paintFrame(),
   );
+  /** The page's font loads, which the paint areas draw text again after. */
+  private readonly _fonts = new FontGeneration();
+  private readonly _budget = this.props.canvasBudget ?? pageCanvasBudget;
+  /**
+   * Paints the screen's paint areas that changed, once per frame, at the end of `_paintFrame`; an
+   * area changed outside a frame (by a render) asks the controller for one.
+   */
+  private readonly _scheduler = new PaintScheduler(() => this._state.requestFrame());
+  /** For the areas the frame loop drives, and for those a render alone changes (the rules' tiles). */
+  private readonly _framePaint: PaintServices = {
+    budget: this._budget,
+    fonts: this._fonts,
+    scheduler: this._scheduler,
+  };
+  private readonly _renderPaint: PaintServices = { budget: this._budget, fonts: this._fonts };
   /** The controller's change count less the walk's steps, as last rendered. */
   private _rendered = -1;
   /** The parts mounted so far (see `_stages`). */
@@ -115,11 +136,18 @@ export class TumboraGame extends Component<TumboraGameProps> {
   private readonly _onOutsideChange = () => this._state.requestFrame();
 
   /**
-   * The pictures at the frame's time. Only what the game moves is drawn here (the tokens, the die
-   * while it rolls, a win's confetti, which asks for the next frame while it flies); the sky and the
-   * pulse move off the main thread on the game's clock.
+   * The pictures at the frame's time, called by the controller once per frame after it advanced the
+   * game. Each view hands its paint area a painter made from the frame's inputs (the areas mark
+   * themselves dirty where it differs) and writes the texts that follow the token; then each dirty
+   * area is painted, once. Only what the game moves changes here (the tokens, the die while it
+   * rolls, a win's confetti, which asks for the next frame while it flies); the sky and the pulse
+   * move off the main thread on the game's clock.
    */
   private _paintFrame(): void {
+    this._scheduler.frame(this._showFrame);
+  }
+
+  private readonly _showFrame = (): void => {
     const state = this._state;
     const engine = state.game;
     const time = state.elapsedSeconds;
@@ -134,7 +162,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
       this._confetti?.frame(celebration);
       state.requestFrame();
     }
-  }
+  };
 
   /** The die flickers while a move runs, unless motion is reduced. */
   private _dieRolling(): boolean {
@@ -235,6 +263,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
     this._unlistenLater();
     window.removeEventListener('resize', this._onOutsideChange);
     document.fonts?.removeEventListener?.('loadingdone', this._onOutsideChange);
+    this._fonts.dispose();
     this._state.dispose();
   }
 
@@ -265,6 +294,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
               time={time}
               clock={this._clock}
               reducedMotion={state.reducedMotion}
+              services={this._renderPaint}
             />
           </div>
         )}
@@ -295,6 +325,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                     time={time}
                     clock={this._clock}
                     reducedMotion={state.reducedMotion}
+                    services={this._framePaint}
                   />
                 </div>
               )}
@@ -317,6 +348,7 @@ export class TumboraGame extends Component<TumboraGameProps> {
                       value={engine.diceValue}
                       rolling={this._dieRolling()}
                       time={state.dieTime}
+                      services={this._framePaint}
                     />
                   }
                   pace={
@@ -341,7 +373,13 @@ export class TumboraGame extends Component<TumboraGameProps> {
             )}
           </main>
         </div>
-        {later && <later._HowToPlay open={state.howToPlayOpen} onClose={state.onCloseHowToPlay} />}
+        {later && (
+          <later._HowToPlay
+            open={state.howToPlayOpen}
+            onClose={state.onCloseHowToPlay}
+            services={this._renderPaint}
+          />
+        )}
         {later && (
           <later._PlayersSheet
             open={state.playersOpen && holding}
@@ -369,7 +407,11 @@ export class TumboraGame extends Component<TumboraGameProps> {
             }
             celebration={
               celebration >= 0 ? (
-                <later._ConfettiView viewRef={this._confettiRef} time={celebration} />
+                <later._ConfettiView
+                  viewRef={this._confettiRef}
+                  time={celebration}
+                  services={this._framePaint}
+                />
               ) : undefined
             }
           />

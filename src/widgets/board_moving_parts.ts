@@ -8,7 +8,6 @@ import {
   pen,
   radialGradient,
 } from '../platform/canvas_kit.ts';
-import { fontGeneration } from '../platform/fonts.ts';
 import type { Point } from '../platform/measured_path.ts';
 import type { PaintRect } from '../platform/painter.ts';
 import { pulseFactor, tileSide, tokenCenter, tokenPulses, tokenRadius } from './board_geometry.ts';
@@ -33,6 +32,7 @@ export function drawTokens(
   game: ReadonlyTumboraEngine,
   time: number,
   looks?: readonly PlayerLook[],
+  fonts = 0,
 ): void {
   const s = tileSide(grid);
   const pulse = pulseFactor(time);
@@ -40,11 +40,14 @@ export function drawTokens(
     const factor = tokenPulses(game, j) ? pulse : 1;
     const look = tokenLookAt(looks, j);
     const r = tokenRadius * s * factor;
-    drawToken(canvas, tokenCenter(grid, game, j), look.tokenBody, look.tokenEdge, look.letter, r);
+    drawToken(canvas, tokenCenter(grid, game, j), look.tokenBody, look.tokenEdge, look.letter, r, fonts);
   }
 }
 
-/** One token: a hard shadow, a glossy body, a white rim and the letter, centered on `c`. */
+/**
+ * One token: a hard shadow, a glossy body, a white rim and the letter, centered on `c`. `fonts` is
+ * the page's count of font loads (see fonts.ts): the letter is measured again once it moved.
+ */
 export function drawToken(
   canvas: Ctx,
   c: Point,
@@ -52,6 +55,7 @@ export function drawToken(
   edge: number,
   letter: string,
   r: number,
+  fonts = 0,
 ): void {
   fillCircle(canvas, { x: c.x, y: c.y + 0.42 * r }, 0.95 * r, cssColor(0xff2d1b16, 0.22));
   fillCircle(
@@ -77,7 +81,7 @@ export function drawToken(
   canvas.direction = 'ltr';
   canvas.textAlign = 'left';
   canvas.textBaseline = 'alphabetic';
-  const m = _letterMeasure(canvas, letter);
+  const m = _letterMeasure(canvas, letter, fonts);
   const widest = _widestLetters * r;
   const size = Math.min(0.72 * r, (widest * _letterMeasureSize) / Math.max(m.width, 1));
   const scale = size / _letterMeasureSize;
@@ -107,13 +111,12 @@ interface _LetterMeasure {
  */
 const _letterMeasures = new WeakMap<object, Map<string, _LetterMeasure>>();
 
-function _letterMeasure(ctx: Ctx, letter: string): _LetterMeasure {
+function _letterMeasure(ctx: Ctx, letter: string, fonts: number): _LetterMeasure {
   let byLetter = _letterMeasures.get(ctx);
   if (!byLetter) {
     byLetter = new Map();
     _letterMeasures.set(ctx, byLetter);
   }
-  const fonts = fontGeneration();
   const kept = byLetter.get(letter);
   if (kept?.fonts === fonts) return kept;
   ctx.font = `${_letterMeasureSize}px Bungee`;

@@ -1,6 +1,8 @@
 import './brisvane_splash.css';
 import { Component, type Ref } from 'preact';
-import { CustomPaint } from '../platform/custom_paint.tsx';
+import { pageCanvasBudget } from '../platform/canvas_budget.ts';
+import { CustomPaint, type PaintServices } from '../platform/custom_paint.tsx';
+import { FontGeneration } from '../platform/fonts.ts';
 import { _BrandIntroPainter, introFrame, logoOpacity } from './brand_intro_painter.ts';
 import { brisvaneLogoSize } from './brisvane_logo_size.ts';
 import { _BrisvaneSplashState } from './brisvane_splash_state.ts';
@@ -68,7 +70,15 @@ function _showProgress(bar: HTMLElement, value: number): void {
  * Rendered once: each frame of the animation writes its opacities and the bar's value straight to
  * their elements.
  */
-export class BrisvaneSplash extends Component {
+export class BrisvaneSplash extends Component<{
+  /** The page's canvas budget and font loads; the page's one budget (see canvas_budget.ts) without them. */
+  services?: PaintServices;
+}> {
+  private readonly _fonts = this.props.services ? null : new FontGeneration();
+  private readonly _services: PaintServices = this.props.services ?? {
+    budget: pageCanvasBudget,
+    fonts: this._fonts!,
+  };
   private readonly _state = new _BrisvaneSplashState(() => this._showFrame());
   private _paint: CustomPaint | null = null;
   private _logo: HTMLImageElement | null = null;
@@ -98,6 +108,7 @@ export class BrisvaneSplash extends Component {
 
   override componentWillUnmount(): void {
     this._state.dispose();
+    this._fonts?.dispose();
   }
 
   private _showFrame(): void {
@@ -118,6 +129,7 @@ export class BrisvaneSplash extends Component {
           class="brisvane-splash__paint"
           style={{ ..._paintStyle, opacity: frame.progress }}
           painter={_wavesAndGlow}
+          services={this._services}
         />
         <div class="brisvane-splash__content">
           <_BrisvaneLogo reveal={frame.logoReveal} imgRef={this._logoRef} />

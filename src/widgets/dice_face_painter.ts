@@ -50,11 +50,10 @@ const _faces: Record<number, readonly (readonly [number, number])[]> = {
 };
 
 export class DiceFacePainter implements Painter {
-  /** The inputs may be set again between paints by a view that keeps one painter for its frames. */
   constructor(
-    public value: number,
-    public rolling: boolean,
-    public time: number,
+    readonly value: number,
+    readonly rolling: boolean,
+    readonly time: number,
   ) {}
 
   /** The face drawn: flickering while rolling, else `value`; clamped into 1 to 6. */
@@ -90,6 +89,11 @@ export class DiceFacePainter implements Painter {
       layers.drawBehind(canvas, 'nothing', () => {});
       this._drawDie(canvas, size);
     }
+  }
+
+  /** Over a backdrop, the die at rest is all behind. */
+  drawsFront(_size: PaintSize, backdrop: boolean): boolean {
+    return !backdrop || this.rolling;
   }
 
   _drawDie(canvas: CanvasRenderingContext2D, size: PaintSize): void {

@@ -1,9 +1,8 @@
 import { Component, type CSSProperties } from 'preact';
 import { mostSeats, type ReadonlyTumboraEngine, TumboraPhase } from '../game/tumbora_engine.ts';
 import { AmbientMotion, keyframesOf, MotionClock, sampledLoop } from '../platform/ambient_motion.ts';
-import { CustomPaint, type PixelShift } from '../platform/custom_paint.tsx';
-import { fontGeneration } from '../platform/fonts.ts';
-import type { Painter, PaintLayers, PaintSize } from '../platform/painter.ts';
+import { CustomPaint, type PaintServices, type PixelShift } from '../platform/custom_paint.tsx';
+import type { PaintSize } from '../platform/painter.ts';
 import { Sprite, spriteCanvases } from '../platform/sprite.ts';
 import {
   boardRect,
@@ -45,7 +44,7 @@ export function boardLabel(engine: ReadonlyTumboraEngine): string {
 /**
  * Asks for the face of the tokens' letters with the letters of `looks`: canvas text makes the
  * browser fetch no font, and a name's letter may need a part of the face (scripts/make_fonts.ts) not yet in.
- * The tokens are drawn again once it is (fontGeneration).
+ * The tokens are drawn again once it is (see fonts.ts).
  */
 function _loadLetters(looks: readonly PlayerLook[] | undefined): void {
   const letters = looks?.map((l) => l.letter).join('') ?? '';
@@ -61,6 +60,8 @@ export interface TumboraBoardProps {
   reducedMotion?: boolean;
   /** The game's animation clock for the pulse; the view keeps its own without one. */
   clock?: MotionClock;
+  /** The page's canvas budget and font loads, and the frame loop's paint scheduler. */
+  services: PaintServices;
   /** Called with the view once mounted and with null when it goes, for a frame loop that paints it. */
   viewRef?: (view: TumboraBoard | null) => void;
 }
@@ -85,10 +86,14 @@ interface _TokenShown {
  * loop the compositor runs. While a token walks or rides, all tokens are drawn with the frame on the
  * area's canvas on every frame, which any moving picture costs, and the small layers stand empty:
  * moving a layer instead would cost a style change, and often a compositing update, on every frame.
- * `frame`, called by a frame loop, shows the tokens without a render.
+ * `frame`, called by a frame loop, shows the tokens without a render: it hands the area a painter
+ * made from the frame's inputs, which the area paints once in the frame if it differs.
  */
 export class TumboraBoard extends Component<TumboraBoardProps> {
+  /** The whole board at the last frame's (or render's) inputs. */
   private _painter = new TumboraBoardPainter(this.props.engine, this.props.time, this.props.looks);
+  /** What the area was last handed: `_painter`, or the board without its tokens. */
+  private _areaPainter = this._painter;
   private readonly _ownClock = new MotionClock();
   private readonly _clock = this.props.clock ?? this._ownClock;
   // A small layer for each player; a game of more players than before adds theirs.
@@ -101,8 +106,6 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   private _reduced = this.props.reducedMotion === true;
   private _shift: PixelShift = { x: 0, y: 0 };
   private _area: CustomPaint | null = null;
-  /** The font loads counted when the still layers were last painted. */
-  private _stillFonts = -1;
   private readonly _areaRef = (area: CustomPaint | null) => {
     this._area = area;
   };
@@ -110,20 +113,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
   /** The looks whose letters were asked for in the tokens' face. */
   private _lettersLoaded: readonly PlayerLook[] | undefined = undefined;
 
-  /** The time `frame` last showed. */
-  private _paintedAt = Number.NaN;
   /** The tokens are drawn on the area's canvas (a token moves), not on their small layers. */
   private _tokensOnArea = false;
-
-  /** The area's painter: everything but the tokens, or everything while a token moves. */
-  private readonly _still: Painter = {
-    paint: (ctx: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers) => {
-      this._stillFonts = fontGeneration();
-      if (this._tokensOnArea) this._painter.paint(ctx, size, layers);
-      else this._painter.paintStill(ctx, size, layers);
-    },
-    shouldRepaint: () => false,
-  };
 
   private readonly _onLayout = (size: PaintSize, ratio: number, shift: PixelShift) => {
     this._size = size;
@@ -151,23 +142,29 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     this._box.setAttribute('aria-label', label);
   }
 
+  /**
+   * The painters of the board at `time`: the whole board while a token moves (it repaints on every
+   * frame), else the board without its tokens (it repaints only on a change of mode or face).
+   */
+  private _build(time: number): void {
+    const { engine, looks } = this.props;
+    const fonts = this.props.services.fonts.value;
+    this._painter = new TumboraBoardPainter(engine, time, looks, { fonts });
+    this._tokensOnArea = engine.phase === TumboraPhase.moving;
+    this._areaPainter = this._tokensOnArea
+      ? this._painter
+      : new TumboraBoardPainter(engine, time, looks, { tokensApart: true, fonts });
+  }
+
   /** Shows the tokens as they stand at `time`, and the board's name. */
   frame(time: number, reducedMotion = this.props.reducedMotion === true): void {
-    this._showLabel();
     this._reduced = reducedMotion;
-    this._paintedAt = time;
-    this._painter.time = time;
-    const moving = this._painter.engine.phase === TumboraPhase.moving;
-    if (moving || this._tokensOnArea) {
-      // into the move, on it, and out of it: the area's canvas and the small layers change together
-      this._tokensOnArea = moving;
-      if (moving) this._emptyTokenLayers();
-      this._area?.repaint();
-    } else if (this._stillFonts !== fontGeneration()) {
-      // the numbers were drawn in a fallback face before theirs arrived
-      this._area?.repaint();
-    }
+    this._build(time);
+    // into the move, on it, and out of it: the area's canvas and the small layers change together
+    if (this._tokensOnArea) this._emptyTokenLayers();
+    this._area?.show(this._areaPainter);
     this._placeTokens();
+    this._showLabel();
   }
 
   private _addTokenLayer(): void {
@@ -206,6 +203,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     const s = tileSide(grid);
     const game = painter.engine;
     const players = game.players;
+    const fonts = this.props.services.fonts.value;
     // the layers of seats a game with fewer players leaves empty
     for (let j = players.length; j < this._sprites.length; j++) this._emptyTokenLayer(j);
     for (let j = 0; j < players.length && j < this._sprites.length; j++) {
@@ -222,7 +220,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
         shown.look === look &&
         shown.ratio === this._ratio &&
         shown.shift === this._shift &&
-        shown.fonts === fontGeneration()
+        shown.fonts === fonts
       )
         continue;
       const sprite = this._sprites[j]!;
@@ -234,7 +232,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
           bottom: c.y + _tokenReach.down * radius + 1,
         },
         this._ratio,
-        (ctx) => drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius),
+        (ctx) => drawToken(ctx, c, look.tokenBody, look.tokenEdge, look.letter, radius, fonts),
         this._shift,
       );
       const el = sprite.element;
@@ -252,7 +250,7 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
       shown.look = look;
       shown.ratio = this._ratio;
       shown.shift = this._shift;
-      shown.fonts = fontGeneration();
+      shown.fonts = fonts;
     }
   }
 
@@ -266,24 +264,14 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     for (const pulse of this._pulses) pulse.dispose();
   }
 
-  override componentDidUpdate(previous: TumboraBoardProps): void {
-    this._showLabel();
-    if (previous.reducedMotion !== this.props.reducedMotion) this.frame(this.props.time);
-    // a frame loop that painted this time already is not followed by a second paint
-    else if (previous.time !== this.props.time && this._paintedAt !== this.props.time)
-      this.frame(this.props.time, this._reduced);
+  /** A render shows the inputs it was given; the area paints them only where they differ. */
+  override componentDidUpdate(): void {
+    this.frame(this.props.time, this.props.reducedMotion === true);
   }
 
   override render() {
-    const { engine, time, looks } = this.props;
-    if (this._painter.engine !== engine) {
-      this._painter = new TumboraBoardPainter(engine, time, looks);
-      this._paintedAt = Number.NaN;
-    } else if (this._painter.looks !== looks) {
-      // Another game's players: their tokens are drawn anew at the next frame.
-      this._painter.looks = looks;
-      if (this._tokensOnArea) this._area?.repaint();
-    }
+    const { engine, looks } = this.props;
+    this._build(this.props.time);
     if (looks !== this._lettersLoaded) {
       this._lettersLoaded = looks;
       _loadLetters(looks);
@@ -293,7 +281,8 @@ export class TumboraBoard extends Component<TumboraBoardProps> {
     return (
       <div style={_boxStyle} ref={this._boxRef} role="img">
         <CustomPaint
-          painter={this._still}
+          painter={this._areaPainter}
+          services={this.props.services}
           viewRef={this._areaRef}
           overflow={boardShadowReach}
           backdrop

@@ -19,24 +19,47 @@ import { drawTokens } from './board_moving_parts.ts';
 import { drawFrame, drawGridOutline, drawStillLayers } from './board_still_layers.ts';
 import type { PlayerLook } from './player_looks.ts';
 
-export class TumboraBoardPainter implements Painter {
+/** How a board painter paints, beyond its engine and time. */
+export interface BoardPaintOptions {
   /**
-   * `time` may be set again between paints by a view that keeps one painter for its frames.
-   * `looks[j]` is how player j's token looks (You's coral and Luna's teal where not given).
+   * The tokens are shown on layers of their own (see tumbora_board.tsx): `paint` draws everything
+   * but them (`paintStill`), and the painter repaints only when that picture changes.
    */
+  readonly tokensApart?: boolean;
+  /** The page's font loads counted (see fonts.ts): a token's letter is measured again after one. */
+  readonly fonts?: number;
+}
+
+export class TumboraBoardPainter implements Painter {
+  /** `looks[j]` is how player j's token looks (You's coral and Luna's teal where not given). */
   constructor(
     readonly engine: ReadonlyTumboraEngine,
-    public time: number,
-    public looks?: readonly PlayerLook[],
+    readonly time: number,
+    readonly looks?: readonly PlayerLook[],
+    readonly options: BoardPaintOptions = {},
   ) {}
 
-  shouldRepaint(_old: Painter): boolean {
-    return true;
+  /**
+   * Always, as the whole board moves with the time. With the tokens apart, only when the picture
+   * without them changes: into or out of that mode, or after a font load.
+   */
+  shouldRepaint(old: Painter): boolean {
+    if (!this.options.tokensApart) return true;
+    return (
+      !(old instanceof TumboraBoardPainter) ||
+      !old.options.tokensApart ||
+      old.options.fonts !== this.options.fonts
+    );
   }
 
   paint(canvas: CanvasRenderingContext2D, size: PaintSize, layers?: PaintLayers): void {
+    if (this.options.tokensApart) {
+      this.paintStill(canvas, size, layers);
+      return;
+    }
+    const fonts = this.options.fonts ?? 0;
     this._paintAround(canvas, size, layers, (grid) =>
-      drawTokens(canvas, grid, this.engine, this.time, this.looks),
+      drawTokens(canvas, grid, this.engine, this.time, this.looks, fonts),
     );
   }
 
