@@ -44,3 +44,23 @@ export async function openGame(page: Page, opts: { seed?: number; query?: string
   await page.goto(`/${query}`);
   await page.clock.runFor(2600);
 }
+
+/**
+ * Runs the paused clock past the intro (2.6 s) and then on, a frame at a time, until the board is
+ * shown: on a busy machine the game screen's code may arrive after the intro's time has run, and
+ * its mount then waits for frames of the clock.
+ */
+export async function runPastIntro(page: Page) {
+  await page.clock.runFor(2600);
+  const board = page.getByRole('img', { name: /on tile/ });
+  await expect
+    .poll(
+      async () => {
+        if ((await board.count()) > 0) return true;
+        await page.clock.runFor(16);
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}

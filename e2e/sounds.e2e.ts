@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { forgetKeptGame } from './_kept.ts';
 import { fastFrames, recordAudio, setHidden, startTirelessPlayer } from './_robustness.ts';
-import { expect, openGame, test } from './fixtures.ts';
+import { expect, openGame, runPastIntro, test } from './fixtures.ts';
 
 interface Entry {
   /** The page's (fake) clock when it happened. */
@@ -209,7 +209,7 @@ test('the sounds switch is stored, survives a reload and silences the effects bu
   // Opened afresh, not on the game kept from before the reload.
   await forgetKeptGame(page);
   await page.reload();
-  await page.clock.runFor(2600);
+  await runPastIntro(page);
   await expect(page.getByRole('button', { name: 'Sounds', pressed: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Music', pressed: true })).toBeVisible();
   await page.getByRole('button', { name: 'Roll' }).click();
