@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { takeOverLabel } from '../src/screen/elsewhere_text.ts';
+import { axeViolations } from './_axe.ts';
 import { textContrasts } from './_contrast.ts';
 import { expect, openGame, test } from './fixtures.ts';
 
@@ -124,25 +124,6 @@ test.describe('with the keyboard and a screen reader', () => {
     expect(problems).toEqual([]);
   });
 });
-
-/**
- * axe's violations, best practices included. axe waits on timers of its own, which the paused fake
- * clock holds: the clock is moved on a millisecond at a time until the scan is done. The scan runs
- * in the page alone (the page has no frames): the default way finishes in a second page of the
- * context, whose closing would race the clock, which belongs to the whole context.
- */
-async function axeViolations(page: Page) {
-  let done = false;
-  const scan = new AxeBuilder({ page })
-    .setLegacyMode()
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze()
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(1);
-  return (await scan).violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-}
 
 /** Texts whose contrast against what is rendered behind them falls short. */
 async function lowContrast(page: Page, scope?: string) {

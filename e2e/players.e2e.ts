@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeViolations } from './_axe.ts';
 import { textContrasts } from './_contrast.ts';
 import { keptGame, storedTallies } from './_kept.ts';
 import { expect, openGame, test } from './fixtures.ts';
@@ -83,20 +83,6 @@ async function playUntil(page: Page, done: () => Promise<boolean>) {
     await page.clock.runFor(250);
   }
   throw new Error('the game never got there');
-}
-
-/** axe's violations in the page, best practices included, the paused clock moved on meanwhile. */
-async function axeViolations(page: Page) {
-  let done = false;
-  const scan = new AxeBuilder({ page })
-    .setLegacyMode()
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze()
-    .finally(() => {
-      done = true;
-    });
-  while (!done) await page.clock.runFor(1);
-  return (await scan).violations.map((v) => ({ id: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
 }
 
 /** Each move the ribbon told: who rolled, and whether its last line gave them another roll. */
